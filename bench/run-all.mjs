@@ -1,0 +1,19 @@
+// Runs every benchmark in this folder in turn (each a *.bench.ts file run with tsx).
+import { readdirSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const only = process.argv[2];
+const benches = readdirSync(here)
+  .filter((name) => name.endsWith('.bench.ts') && (!only || name.includes(only)))
+  .sort();
+if (benches.length === 0) console.log('no benchmarks');
+let failed = false;
+for (const name of benches) {
+  console.log(`\n== ${name}`);
+  const result = spawnSync('npx', ['tsx', join(here, name)], { stdio: 'inherit' });
+  failed ||= result.status !== 0;
+}
+process.exit(failed ? 1 : 0);

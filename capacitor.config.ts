@@ -1,0 +1,9 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'org.example.sonivar',
+  appName: 'Sonivar',
+  webDir: 'dist/sonivar',
+};
+
+export default config;

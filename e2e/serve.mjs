@@ -1,0 +1,40 @@
+// Serves the production build for the end-to-end tests and benchmarks, with the
+// single-page fallback the router needs.
+import { createServer } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve } from 'node:path';
+
+const root = resolve(process.env.SONIVAR_DIST ?? 'dist/sonivar');
+const port = Number(process.env.PORT ?? 4300);
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.wav': 'audio/wav',
+};
+
+async function fileFor(urlPath) {
+  const path = normalize(join(root, decodeURIComponent(urlPath.split('?')[0])));
+  if (!path.startsWith(root)) return null;
+  try {
+    if ((await stat(path)).isFile()) return path;
+  } catch {
+    // not a file: the router's path
+  }
+  return extname(path) ? null : join(root, 'index.html');
+}
+
+createServer(async (req, res) => {
+  const path = await fileFor(req.url ?? '/');
+  if (!path) {
+    res.writeHead(404).end();
+    return;
+  }
+  res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' });
+  res.end(await readFile(path));
+}).listen(port, '127.0.0.1', () => console.log(`serving ${root} on http://127.0.0.1:${port}`));

@@ -1,0 +1,31 @@
+import { expect, test } from '@playwright/test';
+
+test('the app opens on the meter tab with the four tabs above the screen', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/pages\/tabs\/noisemeter$/);
+  const buttons = page.locator('ion-tab-bar ion-tab-button');
+  await expect(buttons.locator('ion-label')).toHaveText(['Noise Meter', 'Measures', 'Settings', 'Info']);
+  const bar = await page.locator('ion-tab-bar').boundingBox();
+  const screen = await page.locator('app-noisemeter').boundingBox();
+  expect(bar && screen && bar.y + bar.height <= screen.y + 1).toBe(true);
+  await expect(page.locator('ion-tab-bar')).toHaveClass(/md/);
+});
+
+for (const [tab, selector] of [
+  ['saveddata', 'app-saveddata'],
+  ['settings', 'app-settings'],
+  ['info', 'app-info'],
+  ['noisemeter', 'app-noisemeter'],
+] as const) {
+  test(`the ${tab} tab shows its screen`, async ({ page }) => {
+    await page.goto('/pages/tabs/info');
+    await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+    await expect(page).toHaveURL(new RegExp(`/pages/tabs/${tab}$`));
+    await expect(page.locator(selector)).toBeVisible();
+  });
+}
+
+test('an unknown path under the tabs leads nowhere else', async ({ page }) => {
+  await page.goto('/pages/tabs');
+  await expect(page).toHaveURL(/\/pages\/tabs\/noisemeter$/);
+});

@@ -1,0 +1,78 @@
+import { Injectable } from '@angular/core';
+import { BehaviorSubject, Observable } from 'rxjs';
+import en from '../../assets/i18n/en.json';
+
+/** A pair of numbers, lower first: the level axis in dB or the analysis range in Hz (band centres). */
+export interface ValueRange {
+  lower: number;
+  upper: number;
+}
+
+/** The options of measurement files. */
+export interface SaveOptions {
+  bandLZeq: boolean;
+  bandLZmin: boolean;
+  decimal: string;
+  field: string;
+}
+
+/** Which chart traces are shown; the keys are also the legend items' toggle arguments. */
+export interface ChartParameters {
+  GLOBALS_LAEQ1s: boolean;
+  GLOBALS_LAEQt: boolean;
+  OCTAVES_LZEQ1s: boolean;
+  OCTAVES_LZEQt: boolean;
+  OCTAVES_LZmin: boolean;
+  OCTAVES_LZmax: boolean;
+  FFT_LAEQ1s: boolean;
+  FFT_LZEQ1s: boolean;
+}
+
+/** The texts of one language; the English file is the built-in tree. */
+export type TranslationTree = typeof en.TRANSLATION;
+
+export const BUILT_IN_TRANSLATION: TranslationTree = en.TRANSLATION;
+
+/**
+ * The one app-wide record of the settings and of the little state the screens share.
+ * Holders read and write the fields directly; only the data-refresh signal notifies anyone.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppStateService {
+  ruotaSchermo = false;
+  firstTime = true;
+  levelsOrientation = 'verticale';
+  colorMode = 'auto';
+  language = 'en';
+  time = 1000;
+  numberSec = 30;
+  dbGain = 0;
+  range: ValueRange = { lower: 0, upper: 110 };
+  chartVisibiltyGlobalsLAeq1s = true;
+  chartVisibiltyGlobalsLAeqt = true;
+  chartParameters: ChartParameters = {
+    GLOBALS_LAEQ1s: true,
+    GLOBALS_LAEQt: true,
+    OCTAVES_LZEQ1s: true,
+    OCTAVES_LZEQt: true,
+    OCTAVES_LZmin: true,
+    OCTAVES_LZmax: true,
+    FFT_LAEQ1s: true,
+    FFT_LZEQ1s: true,
+  };
+  saveOptions: SaveOptions = { bandLZeq: false, bandLZmin: false, decimal: '.', field: ';' };
+  mainLevel = 'LAeq(1s)';
+  /** A number at launch; the settings segment may leave its option text ("0", "3", "5", "10") here. */
+  countdownNumber: number | string = 3;
+  rangeFreqHz: ValueRange = { lower: 16, upper: 20000 };
+  private readonly dataRefreshBS = new BehaviorSubject<Date>(new Date());
+  translation: TranslationTree = BUILT_IN_TRANSLATION;
+
+  setDataRefreshBS(date: Date): void {
+    this.dataRefreshBS.next(date);
+  }
+
+  getDataRefreshBS(): Observable<Date> {
+    return this.dataRefreshBS.asObservable();
+  }
+}
