@@ -1,6 +1,10 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/browser';
 
+// A helper working beside another can serve its own build on its own port.
+const port = Number(process.env['E2E_PORT'] ?? 4300);
+const baseURL = `http://127.0.0.1:${port}`;
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -9,13 +13,14 @@ export default defineConfig({
   workers: process.env['CI'] ? 6 : 4,
   reporter: [['list']],
   use: {
-    baseURL: 'http://127.0.0.1:4300',
+    baseURL,
     launchOptions: { executablePath: chromiumPath() },
     viewport: { width: 400, height: 800 },
   },
   webServer: {
     command: 'node e2e/serve.mjs',
-    url: 'http://127.0.0.1:4300/index.html',
+    url: `${baseURL}/index.html`,
+    env: { PORT: String(port), SONIVAR_DIST: process.env['SONIVAR_DIST'] ?? 'dist/sonivar' },
     reuseExistingServer: !process.env['CI'],
   },
 });

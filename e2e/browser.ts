@@ -47,7 +47,7 @@ export async function launchWithMicrophone(wavFile: string, options: LaunchOptio
 /** A browser context that opens the app with the microphone allowed. */
 export async function appContext(browser: Browser, locale = 'en-GB'): Promise<BrowserContext> {
   return browser.newContext({
-    baseURL: 'http://127.0.0.1:4300',
+    baseURL: `http://127.0.0.1:${process.env['E2E_PORT'] ?? 4300}`,
     viewport: { width: 400, height: 800 },
     locale,
     permissions: ['microphone'],
