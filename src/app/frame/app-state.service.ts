@@ -67,6 +67,16 @@ export class AppStateService {
   rangeFreqHz: ValueRange = { lower: 16, upper: 20000 };
   private readonly dataRefreshBS = new BehaviorSubject<Date>(new Date());
   translation: TranslationTree = BUILT_IN_TRANSLATION;
+  private settingsRestoredResolve!: () => void;
+  /**
+   * Settles once the start-up sequence has restored the stored settings or has stopped short of them,
+   * so that the first measurement of a launch can use the stored countdown, range and calibration.
+   */
+  readonly settingsRestored = new Promise<void>((resolve) => (this.settingsRestoredResolve = resolve));
+
+  markSettingsRestored(): void {
+    this.settingsRestoredResolve();
+  }
 
   setDataRefreshBS(date: Date): void {
     this.dataRefreshBS.next(date);
