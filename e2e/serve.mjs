@@ -1,10 +1,13 @@
 // Serves the production build for the end-to-end tests and benchmarks, with the
 // single-page fallback the router needs.
 import { createServer } from 'node:http';
+import { existsSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 
-const root = resolve(process.env.SONIVAR_DIST ?? 'dist/sonivar');
+const dist = resolve(process.env.SONIVAR_DIST ?? 'dist/sonivar');
+// `ng build --output-path DIR` puts the app under DIR/browser.
+const root = existsSync(join(dist, 'index.html')) ? dist : join(dist, 'browser');
 const port = Number(process.env.PORT ?? 4300);
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -35,6 +38,11 @@ createServer(async (req, res) => {
     res.writeHead(404).end();
     return;
   }
-  res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' });
-  res.end(await readFile(path));
+  try {
+    const body = await readFile(path);
+    res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' });
+    res.end(body);
+  } catch {
+    res.writeHead(404).end();
+  }
 }).listen(port, '127.0.0.1', () => console.log(`serving ${root} on http://127.0.0.1:${port}`));
