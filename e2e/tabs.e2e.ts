@@ -1,14 +1,18 @@
 import { expect, test } from '@playwright/test';
 
+test.beforeEach(async ({ context }) => {
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.firstTime', 'no'));
+});
+
 test('the app opens on the meter tab with the four tabs above the screen', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/pages\/tabs\/noisemeter$/);
-  const buttons = page.locator('ion-tab-bar ion-tab-button');
+  const buttons = page.locator('ion-tab-bar[slot="top"] ion-tab-button');
   await expect(buttons.locator('ion-label')).toHaveText(['Noise Meter', 'Measures', 'Settings', 'Info']);
-  const bar = await page.locator('ion-tab-bar').boundingBox();
+  const bar = await page.locator('ion-tab-bar[slot="top"]').boundingBox();
   const screen = await page.locator('app-noisemeter').boundingBox();
   expect(bar && screen && bar.y + bar.height <= screen.y + 1).toBe(true);
-  await expect(page.locator('ion-tab-bar')).toHaveClass(/md/);
+  await expect(page.locator('ion-tab-bar[slot="top"]')).toHaveClass(/md/);
 });
 
 for (const [tab, selector] of [
@@ -19,7 +23,7 @@ for (const [tab, selector] of [
 ] as const) {
   test(`the ${tab} tab shows its screen`, async ({ page }) => {
     await page.goto('/pages/tabs/info');
-    await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+    await page.locator(`ion-tab-bar[slot="top"] ion-tab-button[tab="${tab}"]`).click();
     await expect(page).toHaveURL(new RegExp(`/pages/tabs/${tab}$`));
     await expect(page.locator(selector)).toBeVisible();
   });

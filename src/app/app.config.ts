@@ -12,7 +12,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({}),
+    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
     provideRouter(routes),
     provideHttpClient(),
     provideTranslateService({

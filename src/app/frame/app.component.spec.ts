@@ -1,0 +1,417 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertButton, AlertController, AlertOptions } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Observable, Subject } from 'rxjs';
+import english from '../../assets/i18n/en.json';
+import italian from '../../assets/i18n/it.json';
+import { ChartsService } from '../display/charts.service';
+import { AppComponent } from './app.component';
+import { AppStateService, TranslationTree } from './app-state.service';
+import { ColorModeService } from './color-mode.service';
+import { OrientationService } from './orientation.service';
+import { fromStoredText, PreferencesService, toStoredText } from './preferences.service';
+import { STARTUP_PLATFORM, StartupPlatform } from './startup-platform';
+
+interface FakeAlert {
+  options: AlertOptions;
+  presented: boolean;
+  dismiss: () => void;
+}
+
+/** Everything the start-up touches, each fake writing what it is asked into one shared event list. */
+function startup(options: {
+  stored?: Record<string, string>;
+  deviceLanguage?: string;
+  keepAwakeSupported?: boolean;
+  failing?: string;
+}) {
+  const events: string[] = [];
+  const stored = new Map(Object.entries(options.stored ?? {}));
+  const writes: [string, unknown][] = [];
+  const fail = (what: string) => {
+    if (options.failing === what) throw new Error(`${what} failed`);
+  };
+
+  const preferences = {
+    async get(key: string) {
+      events.push(`get ${key}`);
+      await Promise.resolve();
+      fail(`get ${key}`);
+      events.push(`read ${key}`);
+      return fromStoredText(stored.get(key) ?? null);
+    },
+    async set(key: string, value: unknown) {
+      events.push(`set ${key} ${toStoredText(value)}`);
+      writes.push([key, value]);
+      stored.set(key, toStoredText(value));
+    },
+  };
+
+  const texts = new Subject<TranslationTree>();
+  const translate = {
+    setFallbackLang: (lang: string) => events.push(`fallback ${lang}`),
+    use: (lang: string) => events.push(`use ${lang}`),
+    stream: (key: string) =>
+      new Observable((subscriber) => {
+        events.push(`subscribe ${key}`);
+        return texts.subscribe(subscriber);
+      }),
+  };
+
+  const platform: StartupPlatform = {
+    device: {
+      getLanguageCode: async () => {
+        events.push('language code');
+        fail('language code');
+        return { value: options.deviceLanguage ?? 'en' };
+      },
+    },
+    keepAwake: {
+      isSupported: async () => {
+        events.push('keep-awake supported?');
+        return { isSupported: options.keepAwakeSupported ?? true };
+      },
+      keepAwake: async () => {
+        events.push('keep awake');
+        fail('keep awake');
+      },
+    },
+    screenOrientation: {
+      lock: async ({ orientation }) => {
+        events.push(`lock ${orientation}`);
+        throw new Error('refused, as browsers do');
+      },
+    },
+  };
+
+  const state = new AppStateService();
+  const charts = {
+    aggiornaLabelGrafici: () => events.push('charts labels'),
+    aggiornaAssiGrafici: () => events.push(`charts axes ${JSON.stringify(state.range)}`),
+  };
+  const orientation = { rotateOrientation: (flag: boolean) => events.push(`rotate ${flag}`) };
+  const colorMode = { inizializeColorMode: async () => void events.push('colour mode') };
+
+  const alerts: FakeAlert[] = [];
+  const alertController = {
+    async create(alertOptions: AlertOptions) {
+      let dismissed!: () => void;
+      const didDismiss = new Promise<void>((resolve) => (dismissed = resolve));
+      const alert: FakeAlert = { options: alertOptions, presented: false, dismiss: dismissed };
+      alerts.push(alert);
+      return {
+        present: async () => void (alert.presented = true),
+        onDidDismiss: () => didDismiss,
+      };
+    },
+  };
+
+  TestBed.configureTestingModule({
+    providers: [{ provide: STARTUP_PLATFORM, useValue: platform }],
+  });
+  const component = TestBed.runInInjectionContext(
+    () =>
+      new AppComponent(
+        alertController as unknown as AlertController,
+        translate as unknown as TranslateService,
+        preferences as unknown as PreferencesService,
+        state,
+        charts as unknown as ChartsService,
+        orientation as unknown as OrientationService,
+        colorMode as unknown as ColorModeService,
+      ),
+  );
+  return { component, events, writes, stored, state, texts, alerts };
+}
+
+/** Lets every pending promise of the fakes run to its end. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const logged = () => vi.mocked(console.log).mock.calls;
+
+/** The restored rows: key, field, default, a stored text of the right type and the value it stands for. */
+const ROWS: [string, keyof AppStateService, unknown, string, unknown][] = [
+  ['ruotaSchermo', 'ruotaSchermo', false, 'true', true],
+  ['dbGain', 'dbGain', 0, '5.7', 5.7],
+  [
+    'rangeAssi',
+    'range',
+    { lower: 0, upper: 110 },
+    '{"lower":40,"upper":60}',
+    { lower: 40, upper: 60 },
+  ],
+  [
+    'saveOptions',
+    'saveOptions',
+    { bandLZeq: false, bandLZmin: false, decimal: '.', field: ';' },
+    '{"bandLZeq":true,"bandLZmin":true,"decimal":",","field":"|"}',
+    { bandLZeq: true, bandLZmin: true, decimal: ',', field: '|' },
+  ],
+  ['mainLevel', 'mainLevel', 'LAeq(1s)', 'LAeq(t)', 'LAeq(t)'],
+  ['levelsOrientation', 'levelsOrientation', 'verticale', 'orizzontale', 'orizzontale'],
+  ['countdownNumber', 'countdownNumber', 3, '0', 0],
+  [
+    'rangeFreqHz',
+    'rangeFreqHz',
+    { lower: 16, upper: 20000 },
+    '{"lower":100,"upper":5000}',
+    { lower: 100, upper: 5000 },
+  ],
+];
+
+describe('AppComponent start-up', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('runs the whole sequence in order on a fresh installation', async () => {
+    const { events } = startup({ deviceLanguage: 'it' });
+    await settle();
+    const rows = ROWS.flatMap(([key, , fallback]) => [
+      `get ${key}`,
+      `read ${key}`,
+      `set ${key} ${toStoredText(fallback)}`,
+    ]);
+    rows.splice(3, 0, 'rotate false');
+    expect(events).toEqual([
+      'lock portrait-primary',
+      'fallback en',
+      'language code',
+      'get language',
+      'read language',
+      'set language it',
+      'use it',
+      'subscribe TRANSLATION',
+      'keep-awake supported?',
+      'keep awake',
+      ...rows,
+      'colour mode',
+    ]);
+  });
+
+  it.each([
+    ['it', null, 'it'],
+    ['it-IT', null, 'en'],
+    ['de', null, 'en'],
+    ['en', 'it', 'it'],
+    ['it', 'en', 'en'],
+  ])(
+    'device language %j with stored %j gives %j, written back and switched to',
+    async (device, saved, language) => {
+      const { events, state } = startup({
+        deviceLanguage: device,
+        stored: saved ? { language: saved } : {},
+      });
+      await settle();
+      expect(state.language).toBe(language);
+      expect(events).toContain(`set language ${language}`);
+      expect(events).toContain(`use ${language}`);
+      expect(logged()).toContainEqual(['languageDevice', device]);
+      expect(logged()).toContainEqual(
+        saved ? ['language esiste', saved] : ['language non esiste, la inizializzo'],
+      );
+    },
+  );
+
+  it('writes the default of every absent row and logs it, leaving the fields at their defaults', async () => {
+    const { writes, state } = startup({});
+    await settle();
+    for (const [key, field, fallback] of ROWS) {
+      expect(state[field]).toEqual(fallback);
+      expect(writes).toContainEqual([key, fallback]);
+      expect(logged()).toContainEqual([`${key} non esiste, la inizializzo`]);
+    }
+  });
+
+  it.each(ROWS)(
+    'restores a stored %s into %s unchanged, without writing it',
+    async (key, field, _d, text, value) => {
+      const { writes, state } = startup({ stored: { [key]: text } });
+      await settle();
+      expect(state[field]).toEqual(value);
+      expect(writes.map(([written]) => written)).not.toContain(key);
+      expect(logged()).toContainEqual([`${key} esiste`, value]);
+    },
+  );
+
+  it.each([
+    ['ruotaSchermo', 'yes'],
+    ['dbGain', 'abc'],
+    ['dbGain', '{"gain":3}'],
+    ['rangeAssi', '{"lower":40}'],
+    ['rangeAssi', '[40,60]'],
+    ['rangeAssi', '{"lower":"40","upper":60}'],
+    ['saveOptions', '{"bandLZeq":true,"bandLZmin":false,"decimal":"."}'],
+    ['saveOptions', '{"bandLZeq":"true","bandLZmin":false,"decimal":".","field":";"}'],
+    ['saveOptions', 'false'],
+    ['mainLevel', '42'],
+    ['levelsOrientation', '{}'],
+    ['countdownNumber', '4'],
+    ['countdownNumber', 'ten'],
+    ['rangeFreqHz', '16'],
+  ])(
+    'treats a damaged %s (%s) as absent: default kept, logged and written back',
+    async (key, text) => {
+      const { writes, state, events } = startup({ stored: { [key]: text } });
+      await settle();
+      const [, field, fallback] = ROWS.find(([rowKey]) => rowKey === key)!;
+      expect(state[field]).toEqual(fallback);
+      expect(writes).toContainEqual([key, fallback]);
+      expect(logged()).toContainEqual([`${key} non valido, la inizializzo`, fromStoredText(text)]);
+      expect(events.some((event) => event.startsWith('charts axes'))).toBe(false);
+    },
+  );
+
+  it('puts a stored axis range on the charts once it is in the shared state', async () => {
+    const { events } = startup({ stored: { rangeAssi: '{"lower":40,"upper":60}' } });
+    await settle();
+    expect(events.filter((event) => event.startsWith('charts axes'))).toEqual([
+      'charts axes {"lower":40,"upper":60}',
+    ]);
+    expect(events.indexOf('charts axes {"lower":40,"upper":60}')).toBeLessThan(
+      events.indexOf('get saveOptions'),
+    );
+  });
+
+  it.each([
+    [undefined, false],
+    ['true', true],
+    ['false', false],
+  ])('applies the start-up rotation right after reading a stored %j', async (text, flag) => {
+    const { events } = startup({ stored: text ? { ruotaSchermo: text } : {} });
+    await settle();
+    expect(events.filter((event) => event.startsWith('rotate'))).toEqual([`rotate ${flag}`]);
+    expect(events.indexOf(`rotate ${flag}`)).toBeLessThan(events.indexOf('get dbGain'));
+  });
+
+  it('goes on without keeping the screen on where keep-awake is not supported', async () => {
+    const { events, state } = startup({
+      keepAwakeSupported: false,
+      stored: { countdownNumber: '10' },
+    });
+    await settle();
+    expect(events).not.toContain('keep awake');
+    expect(state.countdownNumber).toBe(10);
+    expect(events).toContain('colour mode');
+  });
+
+  it('goes on with the stored settings when the request to keep the screen on is refused', async () => {
+    const { events, state } = startup({ failing: 'keep awake', stored: { dbGain: '5.7', countdownNumber: '0' } });
+    await settle();
+    expect(state.dbGain).toBe(5.7);
+    expect(state.countdownNumber).toBe(0);
+    expect(events).toContain('colour mode');
+  });
+
+  it.each([
+    ['language code', 'keep-awake supported?'],
+    ['get saveOptions', 'get mainLevel'],
+  ])(
+    'ends the sequence where %s fails, the later settings left at their defaults',
+    async (failing, notReached) => {
+      const { events, state } = startup({
+        failing,
+        stored: { dbGain: '5.7', mainLevel: 'LAeq(t)', countdownNumber: '0' },
+      });
+      let restored = false;
+      state.settingsRestored.then(() => (restored = true));
+      await settle();
+      expect(events).not.toContain(notReached);
+      expect(events).not.toContain('colour mode');
+      expect(state.mainLevel).toBe('LAeq(1s)');
+      expect(state.countdownNumber).toBe(3);
+      expect(state.dbGain).toBe(failing === 'get saveOptions' ? 5.7 : 0);
+      expect(restored).toBe(true);
+      expect(console.error).toHaveBeenCalled();
+    },
+  );
+
+  it('makes no text subscription when the device language cannot be read', async () => {
+    const { events, state } = startup({ failing: 'language code' });
+    await settle();
+    expect(events).not.toContain('subscribe TRANSLATION');
+    expect(state.translation).toBe(english.TRANSLATION);
+  });
+
+  it('signals the restored settings only once the last row has been read', async () => {
+    const { events, state } = startup({});
+    let readsWhenRestored: string[] | undefined;
+    state.settingsRestored.then(
+      () => (readsWhenRestored = events.filter((event) => event.startsWith('read'))),
+    );
+    await settle();
+    expect(readsWhenRestored?.at(-1)).toBe('read rangeFreqHz');
+  });
+});
+
+describe('AppComponent texts and first-run alert', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('takes every delivered tree, redraws the charts and shows the alert in its language', async () => {
+    const { events, state, texts, alerts } = startup({ deviceLanguage: 'it' });
+    await settle();
+    texts.next(italian.TRANSLATION);
+    await settle();
+    expect(state.translation).toBe(italian.TRANSLATION);
+    expect(events.filter((event) => event === 'charts labels')).toHaveLength(1);
+    expect(logged()).toContainEqual(['translateService', italian.TRANSLATION]);
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0].presented).toBe(true);
+    expect(alerts[0].options).toEqual({
+      cssClass: 'alertFirstTime',
+      header: 'Benvenuto in Sonivar!',
+      subHeader: '',
+      message: italian.TRANSLATION.PREMETER.MESSAGE_FIRST_TIME,
+      buttons: [{ text: 'Ok', role: 'confirm', handler: expect.any(Function) }],
+    });
+  });
+
+  it('opens no second alert while one is shown, and shows it again after a dismissal without its button', async () => {
+    const { texts, alerts, writes } = startup({});
+    await settle();
+    texts.next(english.TRANSLATION);
+    texts.next(english.TRANSLATION);
+    await settle();
+    texts.next(italian.TRANSLATION);
+    await settle();
+    expect(alerts).toHaveLength(1);
+
+    alerts[0].dismiss();
+    await settle();
+    texts.next(italian.TRANSLATION);
+    await settle();
+    expect(alerts).toHaveLength(2);
+    expect(alerts[1].options.header).toBe('Benvenuto in Sonivar!');
+    expect(writes.map(([key]) => key)).not.toContain('firstTime');
+  });
+
+  it('stores the confirmation from its button alone and never shows the alert again', async () => {
+    const { texts, alerts, stored } = startup({});
+    await settle();
+    texts.next(english.TRANSLATION);
+    await settle();
+    const button = alerts[0].options.buttons![0] as AlertButton;
+    expect(button.handler!(undefined)).not.toBe(false);
+    expect(stored.get('firstTime')).toBe('no');
+    expect(logged()).toContainEqual(['alertFirstTime OK']);
+
+    alerts[0].dismiss();
+    await settle();
+    texts.next(italian.TRANSLATION);
+    await settle();
+    expect(alerts).toHaveLength(1);
+    expect(logged()).toContainEqual(['firstTime', 'no']);
+  });
+
+  it('shows no alert once the confirmation is stored', async () => {
+    const { texts, alerts } = startup({ stored: { firstTime: 'no' } });
+    await settle();
+    texts.next(english.TRANSLATION);
+    await settle();
+    expect(alerts).toHaveLength(0);
+  });
+});
