@@ -13,7 +13,11 @@ if (benches.length === 0) console.log('no benchmarks');
 let failed = false;
 for (const name of benches) {
   console.log(`\n== ${name}`);
-  const result = spawnSync('npx', ['tsx', join(here, name)], { stdio: 'inherit' });
+  // The app's services carry parameter decorators, which tsx compiles only with the app's tsconfig.
+  const result = spawnSync('npx', ['tsx', join(here, name)], {
+    stdio: 'inherit',
+    env: { ...process.env, TSX_TSCONFIG_PATH: join(here, '..', 'tsconfig.app.json') },
+  });
   failed ||= result.status !== 0;
 }
 process.exit(failed ? 1 : 0);
