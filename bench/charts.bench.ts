@@ -1,0 +1,129 @@
+// Redraw cost of the four charts through our chart element, next to a bare Plotly.react of the
+// same model in the same page, at full speed and at 4x CPU throttling (a mid-range phone).
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium, Page } from '@playwright/test';
+import { chromiumPath } from '../e2e/browser';
+import type { ChartKey, ChartsFixture } from '../e2e/fixtures/charts-fixture';
+
+const root = resolve(__dirname, '..');
+const dist = resolve(root, 'dist/charts-bench');
+const port = Number(process.env['BENCH_PORT'] ?? 4331);
+const rounds = Number(process.env['BENCH_ROUNDS'] ?? 40);
+const warmUp = 5;
+
+const charts: [ChartKey, string][] = [
+  ['chartLAeqTimeRunning', 'Global'],
+  ['chartThirdOctaves', '1/3 Octave'],
+  ['chartSonogram', 'Spectrum'],
+  ['chartFFT', 'FFT'],
+];
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function waitForServer(url: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no server at ${url}`);
+}
+
+/** Median milliseconds of one redraw after one second of new data, through the element and bare. */
+async function measure(
+  page: Page,
+  key: ChartKey,
+  label: string,
+): Promise<{ element: number; bare: number }> {
+  await page.locator('app-grafici ion-segment-button', { hasText: label }).click();
+  await page.waitForFunction((k) => {
+    const plot = document.querySelector('app-grafici .js-plotly-plot') as
+      (HTMLElement & { layout?: { datarevision: number } }) | null;
+    const fixture = (window as unknown as { chartsFixture: ChartsFixture }).chartsFixture;
+    return plot?.layout === fixture.charts[k].layout;
+  }, key);
+  const times = await page.evaluate(
+    async ([k, n, skip]) => {
+      const fixture = (window as unknown as { chartsFixture: ChartsFixture }).chartsFixture;
+      await fixture.drawBare(k);
+      const element: number[] = [];
+      const bare: number[] = [];
+      for (let i = 0; i < n + skip; i++) {
+        fixture.advance();
+        // Alternate the order so that neither side always meets warm caches.
+        const [first, second] =
+          i % 2
+            ? [fixture.timedBareReact(k), fixture.timedTick()]
+            : [fixture.timedTick(), fixture.timedBareReact(k)];
+        const [e, b] = i % 2 ? [second, first] : [first, second];
+        if (i >= skip) {
+          element.push(e);
+          bare.push(b);
+        }
+        await new Promise((r) => setTimeout(r, 0));
+      }
+      fixture.purgeBare();
+      return { element, bare };
+    },
+    [key, rounds, warmUp] as const,
+  );
+  return { element: median(times.element), bare: median(times.bare) };
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(resolve(dist, 'charts-fixture/index.html')) || process.env['BENCH_REBUILD']) {
+    const build = spawnSync('node', ['e2e/fixtures/build-charts-fixture.mjs', dist], {
+      cwd: root,
+      stdio: 'inherit',
+    });
+    if (build.status !== 0) throw new Error('the charts fixture did not build');
+  }
+  const server = spawn('node', ['e2e/serve.mjs'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), SONIVAR_DIST: dist },
+    stdio: 'ignore',
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const url = `http://127.0.0.1:${port}/charts-fixture/index.html`;
+    await waitForServer(url);
+    const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+    await page.goto(url);
+    await page.waitForSelector('body[data-ready=yes]');
+    await page.evaluate(() => {
+      const fixture = (window as unknown as { chartsFixture: ChartsFixture }).chartsFixture;
+      fixture.setColors('dark');
+      fixture.startData();
+    });
+    const cdp = await page.context().newCDPSession(page);
+    console.log(`median ms of one redraw after a one-second data change (${rounds} rounds)`);
+    console.log('throttle  chart                  element    bare   ratio');
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      for (const [key, label] of charts) {
+        const { element, bare } = await measure(page, key, label);
+        console.log(
+          `${`${rate}x`.padEnd(9)} ${key.padEnd(22)} ${element.toFixed(2).padStart(7)} ${bare.toFixed(2).padStart(7)} ${(element / bare).toFixed(2).padStart(7)}`,
+        );
+      }
+    }
+    console.log('target: element at most 1.2 x bare');
+  } finally {
+    await browser.close();
+    server.kill();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
