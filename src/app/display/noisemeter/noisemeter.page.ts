@@ -1,12 +1,215 @@
-import { Component } from '@angular/core';
-import { IonContent, IonTitle } from '@ionic/angular';
+import { ChangeDetectorRef, Component, OnDestroy } from '@angular/core';
+import {
+  AlertController,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonLabel,
+  IonTabBar,
+  IonTabButton,
+  Platform,
+  ToastController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  pause,
+  play,
+  playOutline,
+  refreshOutline,
+  stop,
+  stopOutline,
+  toggle,
+  toggleOutline,
+} from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { MeasurementService } from '../../engine/measurement.service';
+import { MeasurementFileService } from '../../files/measurement-file.service';
 import { AppStateService } from '../../frame/app-state.service';
+import { ChartsViewComponent } from '../charts-view/charts-view.component';
+import { LevelsComponent } from '../levels/levels.component';
 
+/**
+ * The measuring screen: levels, charts and the five-button control bar. It holds no measurement
+ * data; its looks and decisions follow the engine's `capture` and `pause` and the file store's `saveData`.
+ */
 @Component({
   selector: 'app-noisemeter',
   templateUrl: 'noisemeter.page.html',
-  imports: [IonTitle, IonContent],
+  styleUrl: 'noisemeter.page.scss',
+  imports: [
+    IonContent,
+    IonFooter,
+    IonTabBar,
+    IonTabButton,
+    IonIcon,
+    IonLabel,
+    LevelsComponent,
+    ChartsViewComponent,
+  ],
 })
-export class NoisemeterPage {
-  constructor(public variabiliService: AppStateService) {}
+export class NoisemeterPage implements OnDestroy {
+  countdownBoolean = false;
+  countdownNumberLocal?: number;
+  /** Blink phase of the Pause icon while paused. */
+  playStatic = true;
+  audioSubscribe?: Subscription;
+  private countdownTimer?: ReturnType<typeof setInterval>;
+
+  constructor(
+    public variabiliService: AppStateService,
+    public audioService: MeasurementService,
+    public filesystemService: MeasurementFileService,
+    public alertController: AlertController,
+    public toastController: ToastController,
+    public platform: Platform,
+    private changeDetectorRef: ChangeDetectorRef,
+  ) {
+    addIcons({
+      playOutline,
+      play,
+      pause,
+      stop,
+      stopOutline,
+      refreshOutline,
+      toggleOutline,
+      toggle,
+    });
+    console.log('NoisemeterPage constructor');
+  }
+
+  ionViewWillEnter(): void {
+    console.log('NoisemeterPage ionViewWillEnter');
+    this.audioSubscribe = this.variabiliService.getDataRefreshBS().subscribe((date) => {
+      console.log('HomePage getDataRefreshBS subscribe', date);
+      if (this.audioService.pause) {
+        console.log('playStatic', this.playStatic);
+        this.playStatic = !this.playStatic;
+      }
+      console.log('force update the screen');
+      this.changeDetectorRef.detectChanges();
+    });
+  }
+
+  ionViewDidEnter(): void {
+    console.log('NoisemeterPage ionViewDidEnter');
+    void this.autoStart();
+  }
+
+  ionViewWillLeave(): void {
+    console.log('NoisemeterPage ionViewWillLeave');
+    this.audioSubscribe?.unsubscribe();
+  }
+
+  ionViewDidLeave(): void {
+    console.log('NoisemeterPage ionViewDidLeave');
+  }
+
+  ngOnDestroy(): void {
+    console.log('NoisemeterPage ngOnDestroy');
+  }
+
+  startCapture(): void {
+    if (this.audioService.capture) {
+      this.audioService.startPauseCapture();
+    } else {
+      this.audioService.reset();
+      this.startCaptureWithCountdown();
+    }
+  }
+
+  pauseCapture(): void {
+    if (this.audioService.capture) this.audioService.startPauseCapture();
+  }
+
+  /** A countdown cannot be stopped: it runs to its end and starts the measurement. */
+  stopCapture(): void {
+    if (!this.audioService.capture) return;
+    this.audioService.stopCapture();
+    this.playStatic = true;
+    if (this.filesystemService.saveData) this.alertFileSaved();
+  }
+
+  toggleChangeSave(): void {
+    console.log('toggleChangeSave');
+    const texts = this.variabiliService.translation.SAVE_FILES.SAVE_BUTTON;
+    if (this.filesystemService.saveData) {
+      this.filesystemService.saveData = false;
+      if (this.audioService.capture) this.alertFileSaved();
+      else void this.presentToast(texts.SAVE_BUTTON_TEXT5);
+    } else {
+      this.filesystemService.saveData = true;
+      if (this.audioService.capture) this.initializeFile();
+      else void this.presentToast(texts.SAVE_BUTTON_TEXT4);
+    }
+  }
+
+  startCaptureWithCountdown(): void {
+    console.log('startCaptureWithCountdown');
+    this.countdownNumberLocal = Number(this.variabiliService.countdownNumber);
+    if (!(this.countdownNumberLocal > 0)) {
+      this.startMeasurement();
+      return;
+    }
+    this.countdownBoolean = true;
+    clearInterval(this.countdownTimer);
+    this.countdownTimer = setInterval(() => {
+      console.log('countdownNumberLocal', this.countdownNumberLocal);
+      this.countdownNumberLocal = (this.countdownNumberLocal ?? 0) - 1;
+      if (this.countdownNumberLocal > 0) return;
+      clearInterval(this.countdownTimer);
+      this.countdownTimer = undefined;
+      this.countdownBoolean = false;
+      this.startMeasurement();
+    }, 1000);
+  }
+
+  initializeFile(): void {
+    this.filesystemService.inizializeFile();
+    const text = this.variabiliService.translation.SAVE_FILES.SAVE_BUTTON.SAVE_BUTTON_TEXT6;
+    void this.presentToast(text + this.filesystemService.nameFileWriting);
+  }
+
+  /** Once per launch, on the first display; it waits for the stored settings so that it counts down their length. */
+  async autoStart(): Promise<void> {
+    const ready = await this.platform.ready();
+    console.log('platform ready', ready);
+    await this.variabiliService.settingsRestored;
+    // Checked and cleared in one step after the waits, so two shown events cannot both start.
+    if (!this.variabiliService.firstTime) return;
+    this.variabiliService.firstTime = false;
+    this.startCaptureWithCountdown();
+  }
+
+  async presentAlert(header: string, subHeader: string, message: string): Promise<void> {
+    const alert = await this.alertController.create({
+      header,
+      subHeader,
+      message,
+      buttons: ['OK'],
+      cssClass: 'alertClass',
+    });
+    await alert.present();
+  }
+
+  async presentToast(message: string): Promise<void> {
+    console.log('presentToast', message);
+    const toast = await this.toastController.create({
+      message,
+      duration: 2000,
+      position: 'middle',
+      cssClass: 'toastClass',
+    });
+    await toast.present();
+  }
+
+  /** The file is created right after the start is asked for, without waiting for the microphone permission. */
+  private startMeasurement(): void {
+    this.audioService.startAudio();
+    if (this.filesystemService.saveData) this.initializeFile();
+  }
+
+  private alertFileSaved(): void {
+    const header = this.variabiliService.translation.SAVE_FILES.SAVE_BUTTON.SAVE_BUTTON_TEXT1;
+    void this.presentAlert(header, '', this.filesystemService.nameFileWriting ?? '');
+  }
 }
