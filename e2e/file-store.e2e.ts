@@ -1,0 +1,118 @@
+import { expect, test } from '@playwright/test';
+import type { FileStorePage } from './fixtures/file-store-page';
+import { serveFileStorePage, ServedPage } from './fixtures/file-store-server';
+import { listMeasurementFiles, readMeasurementFile } from './measurement-files';
+
+let served: ServedPage;
+
+test.beforeAll(async () => {
+  served = await serveFileStorePage();
+});
+
+test.afterAll(async () => {
+  await served.close();
+});
+
+test.beforeEach(async ({ page }) => {
+  await page.goto(served.url);
+  await page.waitForFunction(() => 'fileStore' in window);
+});
+
+test('a measurement file round trip through the browser file system', async ({ page }) => {
+  const saved = await page.evaluate(async () => {
+    const store = (window as unknown as FileStorePage).fileStore;
+    const before = await store.readDir(store.directorySonivar);
+    store.inizializeFile();
+    const name = store.nameFileWriting!;
+    // issued the way the engine issues them: none waits for the one before
+    const lines = Array.from(
+      { length: 500 },
+      (_v, i) => `05/03/2024;14:${String(i).padStart(5, '0')};58.4;57.9`,
+    );
+    lines.push('a line with µ, two bytes in UTF-8');
+    await Promise.all(lines.map((line) => store.appendFile(name, line)));
+    const text = (await store.readFile(name)).data;
+    const listed = await store.readDir(store.directorySonivar);
+    const shared = await (await fetch((await store.getUrl(name)).uri)).text();
+    return { before, name, lines, text, listed, shared };
+  });
+
+  expect(saved.before).toBe(false);
+  const expected = ['Date;Time;LAeq(t);LAeq(1s)', ...saved.lines]
+    .map((line) => `${line}\n`)
+    .join('');
+  expect(saved.text).toBe(expected);
+  expect(saved.shared).toBe(expected);
+  const bytes = Buffer.byteLength(expected, 'utf8');
+  expect(bytes).toBe(expected.length + 1);
+  expect(saved.listed).toEqual([
+    expect.objectContaining({ name: saved.name, type: 'file', size: bytes }),
+  ]);
+  expect(await listMeasurementFiles(page)).toEqual([{ name: saved.name, size: bytes }]);
+  expect(await readMeasurementFile(page, saved.name)).toBe(expected);
+
+  const afterDelete = await page.evaluate(async (name) => {
+    const store = (window as unknown as FileStorePage).fileStore;
+    void store.writeFile('other.txt', 'kept');
+    void store.deleteFile(name);
+    const lateAppend = store.appendFile(name, 'after deletion').then(() => 'completed');
+    const listed = await store.readDir(store.directorySonivar);
+    return {
+      listed,
+      lateAppend: await lateAppend,
+      again: await store.readDir(store.directorySonivar),
+    };
+  }, saved.name);
+
+  expect(afterDelete.lateAppend).toBe('completed');
+  expect(afterDelete.listed).toEqual([expect.objectContaining({ name: 'other.txt', size: 5 })]);
+  expect(afterDelete.again).toEqual(afterDelete.listed);
+  expect(await listMeasurementFiles(page)).toEqual([{ name: 'other.txt', size: 5 }]);
+});
+
+test('a header written over a longer file leaves the header alone', async ({ page }) => {
+  const text = await page.evaluate(async () => {
+    const store = (window as unknown as FileStorePage).fileStore;
+    await store.writeFile('same-second.txt', 'Date;Time;LAeq(t);LAeq(1s);LZeq(t);LZeq(1s)');
+    await store.appendFile('same-second.txt', '05/03/2024;14:03:10;58.4;57.9;71.2;70.6');
+    await store.writeFile('same-second.txt', 'Date;Time;LAeq(t);LAeq(1s)');
+    return (await store.readFile('same-second.txt')).data;
+  });
+  expect(text).toBe('Date;Time;LAeq(t);LAeq(1s)\n');
+});
+
+test('names that would leave the measurement folder are refused', async ({ page }) => {
+  const outcome = await page.evaluate(async () => {
+    const store = (window as unknown as FileStorePage).fileStore;
+    await store.writeFile('inside.txt', 'x');
+    const root = await navigator.storage.getDirectory();
+    await (
+      await root.getFileHandle('outside.txt', { create: true })
+    )
+      .createWritable()
+      .then(async (w) => {
+        await w.write('secret\n');
+        await w.close();
+      });
+    const codes: string[] = [];
+    for (const name of ['../outside.txt', '..', 'sub/inside.txt', '']) {
+      for (const call of [
+        () => store.readFile(name),
+        () => store.deleteFile(name),
+        () => store.appendFile(name, 'x'),
+      ]) {
+        codes.push(
+          await call().then(
+            () => 'done',
+            (error) => error.code,
+          ),
+        );
+      }
+    }
+    const outside = await (await (await root.getFileHandle('outside.txt')).getFile()).text();
+    return { codes, outside, listed: await store.readDir(store.directorySonivar) };
+  });
+  expect(new Set(outcome.codes)).toEqual(new Set(['INVALID_PATH']));
+  expect(outcome.outside).toBe('secret\n');
+  expect(outcome.listed).toEqual([expect.objectContaining({ name: 'inside.txt', size: 2 })]);
+});

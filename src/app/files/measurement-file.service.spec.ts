@@ -1,0 +1,209 @@
+import { TestBed } from '@angular/core/testing';
+import { AppStateService } from '../frame/app-state.service';
+import { FILE_SYSTEM, FileSystemError } from '../platform/file-system';
+import { MemoryFileSystem } from '../platform/file-system-memory.testing';
+import { MeasurementFileService } from './measurement-file.service';
+
+const madeAt = new Date(2024, 2, 5, 14, 3, 9);
+const name = '2024-03-05-140309.txt';
+const path = `sonivar/${name}`;
+const defaultHeader = 'Date;Time;LAeq(t);LAeq(1s)\n';
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('MeasurementFileService', () => {
+  let fs: MemoryFileSystem;
+  let state: AppStateService;
+  let store: MeasurementFileService;
+  let log: ReturnType<typeof vi.spyOn>;
+
+  /** Resolves once every call issued before it has completed. */
+  const settled = () => store.readDir(store.directorySonivar);
+  const logged = () => log.mock.calls.map((call: unknown[]) => call[0]);
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(madeAt);
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    fs = new MemoryFileSystem();
+    state = new AppStateService();
+    store = new MeasurementFileService(state, fs);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('is the app-wide instance with the platform file system and starts unarmed', () => {
+    TestBed.configureTestingModule({ providers: [{ provide: FILE_SYSTEM, useValue: fs }] });
+    const injected = TestBed.inject(MeasurementFileService);
+    expect(injected).toBe(TestBed.inject(MeasurementFileService));
+    expect(injected.variabiliService).toBe(TestBed.inject(AppStateService));
+    expect(injected.directory).toBe('DOCUMENTS');
+    expect(injected.directorySonivar).toBe('sonivar/');
+    expect(injected.saveData).toBe(false);
+    expect(injected.nameFileWriting).toBeUndefined();
+  });
+
+  it('makes the folder on a fresh install, then a file holding the header alone', async () => {
+    store.inizializeFile();
+    expect(store.nameFileWriting).toBe(name);
+    expect(fs.files.has(path)).toBe(false);
+
+    expect(await settled()).toEqual([{ name, type: 'file', size: defaultHeader.length }]);
+    expect(fs.files.get(path)).toBe(defaultHeader);
+    expect(fs.done.slice(0, 3)).toEqual(['readdir sonivar', 'mkdir sonivar', `writeFile ${path}`]);
+    expect(logged().slice(0, 4)).toEqual(['readDir err', 'creo la directory', 'mkDir', 'readDir']);
+  });
+
+  it('lists an empty folder as [] and makes no folder for it; a missing one lists as false', async () => {
+    expect(await store.readDir('sonivar/')).toBe(false);
+    expect(logged()).toEqual(['readDir err']);
+
+    fs.folders.add('sonivar');
+    expect(await store.readDir('sonivar/')).toEqual([]);
+    store.inizializeFile();
+    await settled();
+    expect(fs.done).not.toContain('mkdir sonivar');
+    expect(logged()).not.toContain('creo la directory');
+    expect(fs.files.get(path)).toBe(defaultHeader);
+  });
+
+  it('replaces a file made in the same second by the new header', async () => {
+    store.inizializeFile();
+    void store.appendFile(name, 'old line');
+    state.saveOptions = { bandLZeq: true, bandLZmin: false, decimal: ',', field: '|' };
+    store.inizializeFile();
+    expect(store.nameFileWriting).toBe(name);
+    await settled();
+    const text = fs.files.get(path)!;
+    expect(text.startsWith('Date|Time|LAeq(t)|LAeq(1s)|LZeq(t)|LZeq(1s)|LZeq_16|')).toBe(true);
+    expect(text.split('\n')).toEqual([text.slice(0, -1), '']);
+  });
+
+  it('keeps the header first when the engine appends while the folder is still being listed', async () => {
+    fs.before = (operation) => (operation === 'readdir' ? pause(20) : undefined);
+    store.inizializeFile();
+    void store.appendFile(store.nameFileWriting!, 'second 1');
+    void store.appendFile(store.nameFileWriting!, 'second 2');
+    await settled();
+    expect(fs.files.get(path)).toBe(`${defaultHeader}second 1\nsecond 2\n`);
+  });
+
+  it('keeps lines in the order they were handed over when each append is slow', async () => {
+    store.inizializeFile();
+    let slowness = 12;
+    fs.before = (operation) => (operation === 'appendFile' ? pause(slowness--) : undefined);
+    const lines = Array.from({ length: 10 }, (_v, i) => `line ${i}`);
+    for (const line of lines) void store.appendFile(name, line);
+    await settled();
+    expect(fs.files.get(path)).toBe(defaultHeader + lines.map((line) => `${line}\n`).join(''));
+  });
+
+  it('finishes deletions issued without waiting before the listing issued after them', async () => {
+    fs.folders.add('sonivar');
+    for (const file of ['a.txt', 'b.txt', 'c.txt']) fs.files.set(`sonivar/${file}`, 'x\n');
+    fs.before = (operation) => (operation === 'deleteFile' ? pause(10) : undefined);
+    void store.deleteFile('a.txt');
+    void store.deleteFile('c.txt');
+    expect(await store.readDir('sonivar/')).toEqual([{ name: 'b.txt', type: 'file', size: 2 }]);
+  });
+
+  it.each([
+    [
+      'an append the file system rejects',
+      (s: MeasurementFileService) => s.appendFile(name, 'lost'),
+      'disk full',
+    ],
+    [
+      'a read of a missing file',
+      (s: MeasurementFileService) => s.readFile('missing.txt'),
+      'NOT_FOUND',
+    ],
+    [
+      'a deletion of a missing file',
+      (s: MeasurementFileService) => s.deleteFile('missing.txt'),
+      'NOT_FOUND',
+    ],
+    [
+      'an address of a missing file',
+      (s: MeasurementFileService) => s.getUrl('missing.txt'),
+      'NOT_FOUND',
+    ],
+    [
+      'a folder below a missing one',
+      (s: MeasurementFileService) => s.mkDir('missing/sub/'),
+      'NOT_FOUND',
+    ],
+  ])(
+    'passes on the failure of %s and goes on with the next call',
+    async (_what, failing, failure) => {
+      store.inizializeFile();
+      await settled();
+      fs.before = (operation, options) => {
+        if (operation === 'appendFile' && options.data === 'lost\n') throw new Error('disk full');
+      };
+      const failed = failing(store);
+      const next = store.appendFile(name, 'kept');
+      await expect(failed).rejects.toSatisfy(
+        (error: Error) =>
+          (error instanceof FileSystemError ? error.code : error.message) === failure,
+      );
+      await next;
+      expect(fs.files.get(path)).toBe(`${defaultHeader}kept\n`);
+    },
+  );
+
+  it('logs a failed header write and completes normally; the next call still runs', async () => {
+    fs.before = (operation) => {
+      if (operation === 'writeFile') throw new Error('read-only');
+    };
+    await expect(store.writeFile(name, 'header')).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('writeFile error', new Error('read-only'));
+    expect(await store.readDir('sonivar/')).toEqual([]);
+  });
+
+  it('drops an append to a file deleted while saving, and the next file starts with its header', async () => {
+    store.inizializeFile();
+    void store.appendFile(name, 'second 1');
+    void store.deleteFile(name);
+    await expect(store.appendFile(name, 'second 2')).resolves.toBeUndefined();
+    expect(await settled()).toEqual([]);
+    expect(fs.files.size).toBe(0);
+    expect(log).toHaveBeenCalledWith('appendFile: no such file, line dropped', name);
+
+    vi.setSystemTime(new Date(madeAt.getTime() + 5000));
+    store.inizializeFile();
+    void store.appendFile(store.nameFileWriting!, 'second 3');
+    await settled();
+    expect(fs.files.get('sonivar/2024-03-05-140314.txt')).toBe(`${defaultHeader}second 3\n`);
+  });
+
+  it.each(['../escape.txt', 'sub/file.txt', '..', '', 'a..txt'])(
+    'refuses the name %j without touching any file',
+    async (badName) => {
+      fs.folders.add('sonivar');
+      fs.files.set('sonivar/keep.txt', 'x\n');
+      const calls = [
+        store.appendFile(badName, 'x'),
+        store.readFile(badName),
+        store.deleteFile(badName),
+        store.getUrl(badName),
+      ];
+      for (const call of calls) await expect(call).rejects.toMatchObject({ code: 'INVALID_PATH' });
+      await store.writeFile(badName, 'x');
+      expect(logged()).toContain('writeFile error');
+      expect([...fs.files.keys()]).toEqual(['sonivar/keep.txt']);
+      expect(fs.done.filter((call) => !call.startsWith('readdir'))).toEqual([]);
+    },
+  );
+
+  it('hands back the whole text and the address of a file', async () => {
+    store.inizializeFile();
+    void store.appendFile(name, '05/03/2024;14:03:10;58.4;57.9');
+    expect(await store.readFile(name)).toEqual({
+      data: `${defaultHeader}05/03/2024;14:03:10;58.4;57.9\n`,
+    });
+    expect(await store.getUrl(name)).toEqual({ uri: `memory:///${path}` });
+  });
+});

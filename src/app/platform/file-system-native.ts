@@ -1,0 +1,61 @@
+import { Encoding, Filesystem, FilesystemPlugin } from '@capacitor/filesystem';
+import {
+  FileEntry,
+  FileSystemError,
+  FileSystemFacility,
+  PathOptions,
+  pathSegments,
+  WriteOptions,
+} from './file-system';
+
+type NativePlugin = Pick<
+  FilesystemPlugin,
+  'mkdir' | 'readdir' | 'writeFile' | 'appendFile' | 'readFile' | 'deleteFile' | 'getUri' | 'stat'
+>;
+
+/** The Capacitor plugin on Android and iOS. */
+export class NativeFileSystem implements FileSystemFacility {
+  constructor(private readonly plugin: NativePlugin = Filesystem) {}
+
+  async mkdir({ path, directory }: PathOptions): Promise<void> {
+    pathSegments(path);
+    await this.plugin.mkdir({ path, directory, recursive: false });
+  }
+
+  async readdir({ path, directory }: PathOptions): Promise<{ files: FileEntry[] }> {
+    pathSegments(path);
+    return this.plugin.readdir({ path, directory });
+  }
+
+  async writeFile({ path, directory, data }: WriteOptions): Promise<void> {
+    pathSegments(path);
+    await this.plugin.writeFile({ path, directory, data, encoding: Encoding.UTF8 });
+  }
+
+  /** The plugin's append would create a missing file; a measurement file without its header is broken. */
+  async appendFile({ path, directory, data }: WriteOptions): Promise<void> {
+    pathSegments(path);
+    try {
+      await this.plugin.stat({ path, directory });
+    } catch (cause) {
+      throw new FileSystemError('NOT_FOUND', `no file ${path}`, { cause });
+    }
+    await this.plugin.appendFile({ path, directory, data, encoding: Encoding.UTF8 });
+  }
+
+  async readFile({ path, directory }: PathOptions): Promise<{ data: string }> {
+    pathSegments(path);
+    const { data } = await this.plugin.readFile({ path, directory, encoding: Encoding.UTF8 });
+    return { data: typeof data === 'string' ? data : await data.text() };
+  }
+
+  async deleteFile({ path, directory }: PathOptions): Promise<void> {
+    pathSegments(path);
+    await this.plugin.deleteFile({ path, directory });
+  }
+
+  async getUri({ path, directory }: PathOptions): Promise<{ uri: string }> {
+    pathSegments(path);
+    return this.plugin.getUri({ path, directory });
+  }
+}

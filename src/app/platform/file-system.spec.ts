@@ -1,0 +1,109 @@
+import { Directory } from '@capacitor/filesystem';
+import { bareName, createFileSystem, FileSystemError, pathSegments } from './file-system';
+import { NativeFileSystem } from './file-system-native';
+import { OpfsFileSystem } from './file-system-opfs';
+
+describe('names and paths', () => {
+  it.each([
+    ['sonivar/', ['sonivar']],
+    ['sonivar', ['sonivar']],
+    ['sonivar/2024-03-05-140309.txt', ['sonivar', '2024-03-05-140309.txt']],
+    ['sonivar/a.b.txt', ['sonivar', 'a.b.txt']],
+  ])('accepts %j', (path, segments) => {
+    expect(pathSegments(path)).toEqual(segments);
+  });
+
+  it.each([
+    '',
+    '/',
+    '/sonivar',
+    'sonivar//a.txt',
+    '../a.txt',
+    'sonivar/../../a.txt',
+    'sonivar/..',
+    'sonivar/a..txt',
+  ])('refuses the path %j', (path) => {
+    expect(() => pathSegments(path)).toThrow(expect.objectContaining({ code: 'INVALID_PATH' }));
+  });
+
+  it.each(['', 'a/b.txt', '/a.txt', '..', '../a.txt', 'a..txt'])(
+    'refuses the bare name %j',
+    (name) => {
+      expect(() => bareName(name)).toThrow(FileSystemError);
+    },
+  );
+});
+
+describe('createFileSystem', () => {
+  it.each([
+    ['android', NativeFileSystem],
+    ['ios', NativeFileSystem],
+    ['web', OpfsFileSystem],
+  ])('on %s uses %o', (platform, backend) => {
+    expect(createFileSystem(platform)).toBeInstanceOf(backend);
+  });
+
+  it('says "not available here" where the browser has no private file system', async () => {
+    await expect(
+      new OpfsFileSystem().readdir({ path: 'sonivar/', directory: Directory.Documents }),
+    ).rejects.toMatchObject({
+      code: 'UNAVAILABLE',
+    });
+  });
+});
+
+describe('NativeFileSystem', () => {
+  function fakePlugin(existing: string[]) {
+    return {
+      stat: vi.fn(async ({ path }: { path: string }) => {
+        if (!existing.includes(path)) throw new Error('File does not exist');
+        return { name: path, type: 'file' as const, size: 10, mtime: 0, uri: `file:///${path}` };
+      }),
+      appendFile: vi.fn(async () => undefined),
+      mkdir: vi.fn(async () => undefined),
+      readdir: vi.fn(async () => ({ files: [] })),
+      writeFile: vi.fn(async () => ({ uri: '' })),
+      readFile: vi.fn(async () => ({ data: '' })),
+      deleteFile: vi.fn(async () => undefined),
+      getUri: vi.fn(async () => ({ uri: '' })),
+    };
+  }
+
+  it('appends UTF-8 text to an existing file in the given directory', async () => {
+    const plugin = fakePlugin(['sonivar/a.txt']);
+    await new NativeFileSystem(plugin).appendFile({
+      path: 'sonivar/a.txt',
+      directory: Directory.Documents,
+      data: 'x\n',
+    });
+    expect(plugin.appendFile).toHaveBeenCalledWith({
+      path: 'sonivar/a.txt',
+      directory: Directory.Documents,
+      data: 'x\n',
+      encoding: 'utf8',
+    });
+  });
+
+  it('does not let the plugin recreate a missing file on append', async () => {
+    const plugin = fakePlugin([]);
+    await expect(
+      new NativeFileSystem(plugin).appendFile({
+        path: 'sonivar/gone.txt',
+        directory: Directory.Documents,
+        data: 'x\n',
+      }),
+    ).rejects.toMatchObject({ code: 'NOT_FOUND' });
+    expect(plugin.appendFile).not.toHaveBeenCalled();
+  });
+
+  it('refuses a path leaving the folder before calling the plugin', async () => {
+    const plugin = fakePlugin([]);
+    const native = new NativeFileSystem(plugin);
+    await expect(
+      native.deleteFile({ path: 'sonivar/../x', directory: Directory.Documents }),
+    ).rejects.toMatchObject({
+      code: 'INVALID_PATH',
+    });
+    expect(plugin.deleteFile).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,100 @@
+import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Directory } from '@capacitor/filesystem';
+import { NativeFileSystem } from './file-system-native';
+import { OpfsFileSystem } from './file-system-opfs';
+
+export { Directory };
+
+/**
+ * UNAVAILABLE: this platform cannot do it; NOT_FOUND: the file or folder does not exist;
+ * INVALID_PATH: the path or name was refused before anything was touched.
+ */
+export type FileSystemErrorCode = 'UNAVAILABLE' | 'NOT_FOUND' | 'INVALID_PATH';
+
+export class FileSystemError extends Error {
+  constructor(
+    readonly code: FileSystemErrorCode,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'FileSystemError';
+  }
+}
+
+export function isFileSystemError(
+  error: unknown,
+  code: FileSystemErrorCode,
+): error is FileSystemError {
+  return error instanceof FileSystemError && error.code === code;
+}
+
+export interface FileEntry {
+  name: string;
+  type: 'file' | 'directory';
+  /** Bytes, as the file itself reports them. */
+  size: number;
+  mtime?: number;
+  uri?: string;
+}
+
+export interface PathOptions {
+  /** Relative to `directory`; folders may end with "/". */
+  path: string;
+  directory: Directory;
+}
+
+export interface WriteOptions extends PathOptions {
+  /** Written as UTF-8. */
+  data: string;
+}
+
+/** The file system as the measurement files need it, one options object per call. */
+export interface FileSystemFacility {
+  /** Makes the last folder of the path; the folders above it must exist. */
+  mkdir(options: PathOptions): Promise<void>;
+  /** Fails with NOT_FOUND when the folder does not exist. */
+  readdir(options: PathOptions): Promise<{ files: FileEntry[] }>;
+  /** Replaces any earlier content; the folder must exist. */
+  writeFile(options: WriteOptions): Promise<void>;
+  /** Adds at the end of an existing file; fails with NOT_FOUND, creating nothing, when the file is missing. */
+  appendFile(options: WriteOptions): Promise<void>;
+  readFile(options: PathOptions): Promise<{ data: string }>;
+  deleteFile(options: PathOptions): Promise<void>;
+  /** An address of the file that a share layer can turn back into its content. */
+  getUri(options: PathOptions): Promise<{ uri: string }>;
+}
+
+function refuse(what: string): never {
+  throw new FileSystemError('INVALID_PATH', `refused: ${JSON.stringify(what)}`);
+}
+
+/** A name used inside a folder; names from a listing are never resolved anywhere else. */
+export function bareName(name: string): string {
+  if (typeof name !== 'string' || name === '' || name.includes('/') || name.includes('..'))
+    refuse(name);
+  return name;
+}
+
+/** The names along a relative path, one trailing "/" allowed; each must be a bare name. */
+export function pathSegments(path: string): string[] {
+  if (typeof path !== 'string') refuse(path);
+  const segments = (path.endsWith('/') ? path.slice(0, -1) : path).split('/');
+  for (const segment of segments) {
+    if (segment === '' || segment.includes('..')) refuse(path);
+  }
+  return segments;
+}
+
+/** The native plugin on phones; in a browser the origin's private file system. */
+export function createFileSystem(platform: string = Capacitor.getPlatform()): FileSystemFacility {
+  return platform === 'android' || platform === 'ios'
+    ? new NativeFileSystem()
+    : new OpfsFileSystem();
+}
+
+export const FILE_SYSTEM = new InjectionToken<FileSystemFacility>('FileSystemFacility', {
+  providedIn: 'root',
+  factory: () => createFileSystem(),
+});
