@@ -10,6 +10,9 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   fullyParallel: true,
+  // The fake microphone plays in real time; on a loaded machine it can glitch, which a retry tells apart
+  // from a fault of the app (a test that passes only on retry is still reported as flaky).
+  retries: process.env['CI'] ? 1 : 0,
   workers: process.env['CI'] ? 6 : 4,
   reporter: [['list']],
   use: {

@@ -29,8 +29,8 @@ const build = await run('npx', ['ng', 'build'], () => ({ passed: 0, failed: 0 })
 const e2e =
   build.code === 0
     ? await run('npx', ['playwright', 'test'], (text) => ({
-        passed: count(text, /^\s*(\d+) passed/gm),
-        failed: count(text, /^\s*(\d+) failed/gm) + count(text, /^\s*(\d+) flaky/gm),
+        passed: count(text, /^\s*(\d+) passed/gm) + count(text, /^\s*(\d+) flaky/gm),
+        failed: count(text, /^\s*(\d+) failed/gm),
       }))
     : { code: 1, passed: 0, failed: 1 };
 

@@ -2,7 +2,7 @@ import { hannWindow } from '../engine/hann-window';
 import { CAPTURE_PROCESSOR, captureWorkletCore, captureWorkletSource } from './capture-worklet';
 import { MagnitudeSpectrum } from './fft';
 
-const { Resampler, SampleCollector } = captureWorkletCore();
+const { Resampler, SampleCollector, StartupSilence } = captureWorkletCore();
 
 function sine(frequency: number, rate: number, length: number): Float32Array {
   return Float32Array.from(
@@ -85,6 +85,23 @@ describe('SampleCollector', () => {
   });
 });
 
+describe('StartupSilence', () => {
+  /** Feeds the blocks through and gives the samples kept. */
+  function kept(limit: number, blocks: number[][]): number[] {
+    const silence = new StartupSilence(limit);
+    return blocks.flatMap((block) => block.slice(silence.firstKept(block)));
+  }
+
+  it.each([
+    ['drops the zeros before the first sound, across blocks', 10, [[0, 0], [0, 0.5, 0], [0, 0.2]], [0.5, 0, 0, 0.2]],
+    ['keeps every zero once sound has come', 10, [[0.1, 0, 0], [0, 0]], [0.1, 0, 0, 0, 0]],
+    ['lets zeros through past its limit, for a microphone that gives nothing else', 3, [[0, 0], [0, 0, 0], [0]], [0, 0, 0]],
+    ['keeps a block that starts with sound whole', 10, [[-0.3, 0.3]], [-0.3, 0.3]],
+  ])('%s', (_, limit, blocks, expected) => {
+    expect(kept(limit, blocks)).toEqual(expected);
+  });
+});
+
 describe('captureWorkletSource', () => {
   it('registers a processor that needs nothing from outside and delivers whole 16-bit buffers', () => {
     const posted: Int16Array[] = [];
@@ -111,6 +128,7 @@ describe('captureWorkletSource', () => {
     for (let i = 0; i < 5; i++) expect(processor.process([[chunk]])).toBe(true);
     expect(processor.process([[]])).toBe(true);
     expect(posted.map((b) => b.length)).toEqual([256, 256]);
-    expect(posted[0][130]).toBe(2);
+    // The first sample, a zero, is start-up silence and is dropped.
+    expect(posted[0][130]).toBe(3);
   });
 });

@@ -97,6 +97,36 @@ export function captureWorkletCore() {
   }
 
   /** Gathers samples into buffers of exactly `size` 16-bit values (sample x 32767, rounded, clamped). */
+  /**
+   * The audio graph hands over digital silence for its first few tens of milliseconds, before the
+   * microphone's own samples arrive. Counted as sound, that silence would lower the first second and with
+   * it LAmin for the whole measurement. So exact zeros at the very start are dropped, but no more than
+   * `limit` of them, so that a microphone that really delivers nothing but zeros still reads as silent.
+   */
+  class StartupSilence {
+    private readonly limit: number;
+    private skipped: number;
+    private over: boolean;
+
+    constructor(limit: number) {
+      this.limit = limit;
+      this.skipped = 0;
+      this.over = false;
+    }
+
+    /** The index of the first sample of the block to keep: the block's length when none is kept. */
+    firstKept(samples: ArrayLike<number>): number {
+      if (this.over) return 0;
+      let i = 0;
+      while (i < samples.length && samples[i] === 0 && this.skipped < this.limit) {
+        i++;
+        this.skipped++;
+      }
+      if (i < samples.length) this.over = true;
+      return i;
+    }
+  }
+
   class SampleCollector {
     private readonly size: number;
     private readonly emit: (buffer: Int16Array) => void;
@@ -124,7 +154,7 @@ export function captureWorkletCore() {
     }
   }
 
-  return { Resampler, SampleCollector };
+  return { Resampler, SampleCollector, StartupSilence };
 }
 
 export type CaptureWorkletCore = ReturnType<typeof captureWorkletCore>;
@@ -152,6 +182,7 @@ function registerCaptureProcessor(
   class CaptureProcessor extends scope.AudioWorkletProcessor {
     private readonly resampler: InstanceType<CaptureWorkletCore['Resampler']> | null;
     private readonly collector: InstanceType<CaptureWorkletCore['SampleCollector']>;
+    private readonly silence: InstanceType<CaptureWorkletCore['StartupSilence']>;
     private scratch: Float64Array;
 
     constructor(options: { processorOptions: CaptureProcessorOptions }) {
@@ -159,6 +190,7 @@ function registerCaptureProcessor(
       const o = options.processorOptions;
       this.resampler =
         o.inputRate === o.outputRate ? null : new core.Resampler(o.inputRate, o.outputRate);
+      this.silence = new core.StartupSilence(o.inputRate);
       this.scratch = new Float64Array(0);
       this.collector = new core.SampleCollector(o.bufferSize, (buffer) =>
         this.port.postMessage(buffer, [buffer.buffer]),
@@ -166,8 +198,11 @@ function registerCaptureProcessor(
     }
 
     process(inputs: Float32Array[][]): boolean {
-      const channel = inputs[0] && inputs[0][0];
+      let channel = inputs[0] && inputs[0][0];
       if (!channel) return true;
+      const first = this.silence.firstKept(channel);
+      if (first === channel.length) return true;
+      if (first > 0) channel = channel.subarray(first);
       if (!this.resampler) {
         this.collector.push(channel, channel.length);
         return true;
