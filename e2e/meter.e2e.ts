@@ -302,8 +302,10 @@ test('the Rotate tile turns the screen where the browser allows it and is otherw
   await waitForElapsed(page, (await elapsedSeconds(page)) + 1);
 });
 
+// Pictures for a person to look at, not checks: SCREENSHOTS=1 npx playwright test e2e/meter.e2e.ts
 for (const colorMode of ['light', 'dark'] as const) {
   test(`screenshots of the meter running, paused and idle, ${colorMode}`, async () => {
+    test.skip(!process.env['SCREENSHOTS'], 'screenshots are taken on request');
     meter = await openMeter(writeWav('meter-sine-1k-20.wav', sine(1000, -20, 5)), {
       countdown: 0,
       colorMode,

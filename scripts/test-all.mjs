@@ -24,6 +24,7 @@ function count(text, pattern) {
 const unit = await run('npx', ['ng', 'test', '--watch=false'], (text) => ({
   passed: count(text, /Tests\s+(?:\d+ failed \| )?(\d+) passed/g),
   failed: count(text, /Tests\s+(\d+) failed/g),
+  skipped: count(text, /Tests\s+.*?(\d+) skipped/g),
 }));
 const build = await run('npx', ['ng', 'build'], () => ({ passed: 0, failed: 0 }));
 const e2e =
@@ -31,10 +32,12 @@ const e2e =
     ? await run('npx', ['playwright', 'test'], (text) => ({
         passed: count(text, /^\s*(\d+) passed/gm) + count(text, /^\s*(\d+) flaky/gm),
         failed: count(text, /^\s*(\d+) failed/gm),
+        skipped: count(text, /^\s*(\d+) skipped/gm),
       }))
-    : { code: 1, passed: 0, failed: 1 };
+    : { code: 1, passed: 0, failed: 1, skipped: 0 };
 
 const passed = unit.passed + e2e.passed;
 const failed = unit.failed + e2e.failed + (unit.code !== 0 && unit.failed === 0 ? 1 : 0) + (e2e.code !== 0 && e2e.failed === 0 ? 1 : 0);
-console.log(`${passed} passed, ${failed} failed`);
+const skipped = unit.skipped + e2e.skipped;
+console.log(`${passed} passed, ${failed} failed` + (skipped ? `, ${skipped} skipped` : ''));
 process.exit(unit.code === 0 && e2e.code === 0 ? 0 : 1);
