@@ -12,6 +12,7 @@ import {
 } from '../platform/microphone';
 import it_ from '../../assets/i18n/it.json';
 import { aWeightingDb } from './a-weighting';
+import { hannWindow } from './hann-window';
 import { MeasurementService, normalizeAndWindow } from './measurement.service';
 import { SpectrumAnalysisService } from './spectrum-analysis.service';
 
@@ -107,6 +108,19 @@ function saving(files: ReturnType<typeof setup>['files']): void {
 
 const second = () => vi.advanceTimersByTime(1000);
 
+/** A failed append whose rejection notes every handler attached to it. */
+function watchedFailure(noteHandled: () => void): Promise<undefined> {
+  const failure = Promise.reject<undefined>(new Error('disk full'));
+  const then = failure.then.bind(failure);
+  Object.defineProperty(failure, 'then', {
+    value: (onFulfilled?: unknown, onRejected?: unknown) => {
+      if (typeof onRejected === 'function') noteHandled();
+      return then(onFulfilled as never, onRejected as never);
+    },
+  });
+  return failure;
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(START);
@@ -186,9 +200,12 @@ describe('levels from synthetic buffers', () => {
   it('normalises and windows exactly as normalizeAudio followed by the window, for every 16-bit value', () => {
     const { service } = setup();
     const all = Int16Array.from({ length: 65536 }, (_, i) => i - 32768);
+    const stepwise = service.normalizeAudio(all);
+    for (let l = 0; l < stepwise.length; l++)
+      stepwise[l] = stepwise[l] * 0.5 * (1 - Math.cos((2 * Math.PI * l) / 8191));
     const windowed = new Float32Array(all.length);
-    normalizeAndWindow(all, new Float64Array(all.length).fill(1), windowed);
-    expect(windowed).toEqual(service.normalizeAudio(all));
+    normalizeAndWindow(all, hannWindow(all.length, 8192).coefficients, windowed);
+    expect(windowed).toEqual(stepwise);
   });
 
   it('reads minus infinity for a second of zero samples, then 0 and a gap for a second without buffers', () => {
@@ -355,6 +372,24 @@ describe('the one-second tick', () => {
     expect(service.elapsedTime).toBe('00:00:08');
     expect(service.numberFftTotal).toBe(5);
     expect(service.dbARunning).toBeCloseTo(running, 9);
+  });
+
+  it('goes on after a failed append without leaving its rejection unhandled', () => {
+    const { service, files } = setup();
+    saving(files);
+    const handled: boolean[] = [];
+    // a plain function: a mock would attach handlers of its own to the promises it hands back
+    Object.assign(files, {
+      appendFile: () => {
+        const failure = handled.push(false) - 1;
+        return watchedFailure(() => (handled[failure] = true));
+      },
+    });
+    service.startCapture();
+    second();
+    second();
+    second();
+    expect(handled).toEqual([true, true]);
   });
 
   it('in a calibration capture feeds neither charts nor files but updates the levels and the clock', () => {

@@ -400,8 +400,11 @@ export class MeasurementService {
     return next;
   }
 
+  /** A failed append only loses its line; the tick neither waits for it nor learns of it. */
   private appendLine(line: string): void {
-    void this.filesystemService.appendFile(this.filesystemService.nameFileWriting!, line);
+    this.filesystemService
+      .appendFile(this.filesystemService.nameFileWriting!, line)
+      .catch(() => undefined);
   }
 
   private clearTimer(): void {

@@ -179,7 +179,7 @@ describe('MeasurementFileService', () => {
     expect(fs.files.get('sonivar/2024-03-05-140314.txt')).toBe(`${defaultHeader}second 3\n`);
   });
 
-  it.each(['../escape.txt', 'sub/file.txt', '..', '', 'a..txt'])(
+  it.each(['../escape.txt', 'sub/file.txt', '..', '.', '', 'a..txt'])(
     'refuses the name %j without touching any file',
     async (badName) => {
       fs.folders.add('sonivar');

@@ -96,7 +96,6 @@ export function captureWorkletCore() {
     }
   }
 
-  /** Gathers samples into buffers of exactly `size` 16-bit values (sample x 32767, rounded, clamped). */
   /**
    * The audio graph hands over digital silence for its first few tens of milliseconds, before the
    * microphone's own samples arrive. Counted as sound, that silence would lower the first second and with
@@ -127,6 +126,7 @@ export function captureWorkletCore() {
     }
   }
 
+  /** Gathers samples into buffers of exactly `size` 16-bit values (sample x 32767, rounded, clamped). */
   class SampleCollector {
     private readonly size: number;
     private readonly emit: (buffer: Int16Array) => void;

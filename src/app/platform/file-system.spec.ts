@@ -22,11 +22,13 @@ describe('names and paths', () => {
     'sonivar/../../a.txt',
     'sonivar/..',
     'sonivar/a..txt',
+    'sonivar/.',
+    './sonivar',
   ])('refuses the path %j', (path) => {
     expect(() => pathSegments(path)).toThrow(expect.objectContaining({ code: 'INVALID_PATH' }));
   });
 
-  it.each(['', 'a/b.txt', '/a.txt', '..', '../a.txt', 'a..txt'])(
+  it.each(['', 'a/b.txt', '/a.txt', '.', '..', '../a.txt', 'a..txt'])(
     'refuses the bare name %j',
     (name) => {
       expect(() => bareName(name)).toThrow(FileSystemError);

@@ -70,9 +70,19 @@ function refuse(what: string): never {
   throw new FileSystemError('INVALID_PATH', `refused: ${JSON.stringify(what)}`);
 }
 
-/** A name used inside a folder; names from a listing are never resolved anywhere else. */
+/**
+ * A name used inside a folder; names from a listing are never resolved anywhere else. "." is refused
+ * too: it names the folder itself, which no call on one file may reach (a deletion could take the
+ * whole folder).
+ */
 export function bareName(name: string): string {
-  if (typeof name !== 'string' || name === '' || name.includes('/') || name.includes('..'))
+  if (
+    typeof name !== 'string' ||
+    name === '' ||
+    name === '.' ||
+    name.includes('/') ||
+    name.includes('..')
+  )
     refuse(name);
   return name;
 }
@@ -82,7 +92,7 @@ export function pathSegments(path: string): string[] {
   if (typeof path !== 'string') refuse(path);
   const segments = (path.endsWith('/') ? path.slice(0, -1) : path).split('/');
   for (const segment of segments) {
-    if (segment === '' || segment.includes('..')) refuse(path);
+    if (segment === '' || segment === '.' || segment.includes('..')) refuse(path);
   }
   return segments;
 }
