@@ -84,6 +84,259 @@ describe('ChartsService as built', () => {
     }
   });
 
+  const red = 'rgb(246,29,29)';
+  const purple = 'rgb(179,102,255)';
+  const blue = 'rgb(0,0,255)';
+  const green = 'rgb(70,168,103)';
+  const yUnitAt = {
+    x: 0,
+    xanchor: 'right',
+    y: 1.03,
+    yanchor: 'bottom',
+    xref: 'paper',
+    yref: 'paper',
+    showarrow: false,
+  };
+  const xUnitAt = {
+    x: 1.01,
+    xanchor: 'left',
+    y: 0,
+    yanchor: 'middle',
+    xref: 'paper',
+    yref: 'paper',
+    showarrow: false,
+  };
+  const levelAxis = (zeroline: boolean) => ({
+    range: [0, 110],
+    ticks: 'outside',
+    dtick: 10,
+    showline: true,
+    zeroline,
+    gridcolor: '',
+  });
+  const bandTicks = [0, 3, 6, 9, 12, 15, 18, 21, 24, 27, 30];
+  it.each<[string, (s: ChartsService) => ChartModel, object[], object]>([
+    [
+      'time',
+      (s) => s.chartLAeqTimeRunning,
+      [
+        {
+          name: 'LAeq(1s)',
+          type: 'scatter',
+          mode: 'lines',
+          line: { shape: 'hv', color: red },
+          visible: true,
+        },
+        {
+          name: 'LAeq(t)',
+          type: 'scatter',
+          mode: 'lines',
+          line: { shape: 'hv', color: purple },
+          xaxis: 'x2',
+          visible: true,
+        },
+      ],
+      {
+        xaxis: {
+          range: [-30, 0],
+          ticks: 'outside',
+          dtick: 1,
+          ticklen: 2,
+          showticklabels: false,
+          side: 'bottom',
+          zeroline: false,
+          gridcolor: '#595959',
+        },
+        xaxis2: {
+          range: [-30, 0],
+          ticks: 'outside',
+          dtick: 5,
+          overlaying: 'x',
+          showline: true,
+          zeroline: false,
+          gridcolor: '#b3b3b3',
+        },
+        yaxis: levelAxis(false),
+        annotations: [
+          { text: 'dBA', ...yUnitAt },
+          { text: 's', ...xUnitAt },
+        ],
+      },
+    ],
+    [
+      'band',
+      (s) => s.chartThirdOctaves,
+      [
+        { name: 'LZmax', type: 'bar', marker: { color: blue } },
+        { name: 'Leq(t)', type: 'bar', marker: { color: purple } },
+        { name: 'Leq(1s)', type: 'bar', marker: { color: red } },
+        { name: 'LZmin', type: 'bar', marker: { color: green }, xaxis: 'x2' },
+      ],
+      {
+        barmode: 'overlay',
+        xaxis: {
+          range: [-0.5, 31.5],
+          ticks: 'outside',
+          dtick: 1,
+          ticklen: 2,
+          showticklabels: false,
+          side: 'bottom',
+          zeroline: false,
+        },
+        xaxis2: {
+          range: [-0.5, 31.5],
+          ticks: 'outside',
+          tickmode: 'array',
+          tickvals: bandTicks,
+          overlaying: 'x',
+          showline: true,
+        },
+        yaxis: levelAxis(false),
+        annotations: [
+          { text: 'dB', ...yUnitAt },
+          { text: 'Hz', ...xUnitAt },
+        ],
+      },
+    ],
+    [
+      'sonogram',
+      (s) => s.chartSonogram,
+      [
+        {
+          type: 'heatmap',
+          zmin: 0,
+          zmax: 110,
+          showscale: true,
+          colorbar: {
+            orientation: 'h',
+            x: 0,
+            xanchor: 'left',
+            y: -0.45,
+            len: 1,
+            ticksuffix: '   dB',
+            showticksuffix: 'last',
+          },
+        },
+        { type: 'heatmap', zmin: 0, zmax: 110, showscale: false, xaxis: 'x2', yaxis: 'y2' },
+      ],
+      {
+        xaxis: {
+          ticks: 'outside',
+          dtick: 1,
+          ticklen: 2,
+          showticklabels: false,
+          side: 'bottom',
+          zeroline: false,
+        },
+        xaxis2: { ticks: 'outside', dtick: 5, overlaying: 'x', showline: true, zeroline: false },
+        yaxis: { ticks: 'outside', dtick: 1, ticklen: 2, showticklabels: false, zeroline: false },
+        yaxis2: {
+          ticks: 'outside',
+          tickmode: 'array',
+          tickvals: bandTicks,
+          overlaying: 'y',
+          showline: true,
+        },
+        annotations: [
+          { text: 'Hz', ...yUnitAt },
+          { text: 's', ...xUnitAt },
+        ],
+      },
+    ],
+    [
+      'FFT',
+      (s) => s.chartFFT,
+      [
+        {
+          name: 'LAeq(1s)',
+          type: 'scatter',
+          line: { width: 1 },
+          marker: { color: green },
+          xaxis: 'x2',
+        },
+        { name: 'Leq(1s)', type: 'scatter', line: { width: 1 }, marker: { color: red } },
+      ],
+      {
+        xaxis: {
+          type: 'log',
+          range: [1, 4.397940009],
+          ticks: 'outside',
+          ticklen: 2,
+          tickmode: 'array',
+          showticklabels: false,
+          side: 'bottom',
+          zeroline: false,
+          gridcolor: '#595959',
+        },
+        xaxis2: {
+          type: 'log',
+          range: [1, 4.397940009],
+          ticks: 'outside',
+          tickmode: 'array',
+          tickvals: [20, 50, 100, 200, 500, 1000, 2000, 5000, 10000, 20000],
+          ticktext: ['20', '50', '100', '200', '500', '1K', '2K', '5K', '10K', '20K'],
+          overlaying: 'x',
+          showline: true,
+          zeroline: false,
+          gridcolor: '#595959',
+        },
+        yaxis: levelAxis(true),
+        annotations: [
+          {
+            text: 'dB/dBA',
+            x: -0.1,
+            xanchor: 'left',
+            y: 1.03,
+            yanchor: 'bottom',
+            xref: 'paper',
+            yref: 'paper',
+            showarrow: false,
+          },
+          { text: 'Hz', ...xUnitAt },
+        ],
+      },
+    ],
+  ])(
+    'builds the %s chart with its traces, axes and unit texts',
+    (_chart, chartOf, traces, layout) => {
+      const chart = chartOf(build().service);
+      expect(chart.data).toMatchObject(traces);
+      expect(chart.layout).toMatchObject({
+        margin: { l: 40, r: 50, b: 45, t: 30, pad: 0 },
+        plot_bgcolor: '#1a1a1a',
+        paper_bgcolor: '#1a1a1a',
+        font: { color: '#999999' },
+        showlegend: false,
+        ...layout,
+      });
+      expect(chart.config).toEqual({ staticPlot: true });
+    },
+  );
+
+  it('gives the sonogram its eleven colour stops, black to white, and no trace name or visibility', () => {
+    const { service } = build();
+    for (const heatmap of service.chartSonogram.data) {
+      expect(heatmap.colorscale).toEqual([
+        [0, 'rgb(0, 0, 0)'],
+        [0.1, 'rgb(153, 255, 102)'],
+        [0.2, 'rgb(0, 204, 0)'],
+        [0.3, 'rgb(255, 255, 26)'],
+        [0.4, 'rgb(255, 204, 0)'],
+        [0.5, 'rgb(255, 153, 0)'],
+        [0.6, 'rgb(255, 26, 26)'],
+        [0.7, 'rgb(153, 0, 0)'],
+        [0.8, 'rgb(255, 51, 204)'],
+        [0.9, 'rgb(51, 51, 204)'],
+        [1, 'rgb(255, 255, 255)'],
+      ]);
+      expect(heatmap).not.toHaveProperty('name');
+      expect(heatmap).not.toHaveProperty('visible');
+    }
+    for (const trace of [...service.chartThirdOctaves.data, ...service.chartFFT.data]) {
+      expect(trace).not.toHaveProperty('visible');
+    }
+  });
+
   it('lists the holder records themselves in drawing order', () => {
     const { service } = build();
     const t = service.chartLAeqTimeRunningData;

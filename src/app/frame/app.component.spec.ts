@@ -216,6 +216,26 @@ describe('AppComponent start-up', () => {
     },
   );
 
+  it.each([
+    ['it', 'fr', 'it'],
+    ['de', '5', 'en'],
+    ['it', '{"lang":"en"}', 'it'],
+    ['en', '', 'en'],
+  ])(
+    'with device language %j treats a stored language %j that has no text table as absent, giving %j',
+    async (device, saved, language) => {
+      const { events, state } = startup({ deviceLanguage: device, stored: { language: saved } });
+      await settle();
+      expect(state.language).toBe(language);
+      expect(events).toContain(`set language ${language}`);
+      expect(events).toContain(`use ${language}`);
+      expect(logged()).toContainEqual([
+        'language non valido, la inizializzo',
+        fromStoredText(saved),
+      ]);
+    },
+  );
+
   it('writes the default of every absent row and logs it, leaving the fields at their defaults', async () => {
     const { writes, state } = startup({});
     await settle();
@@ -299,7 +319,10 @@ describe('AppComponent start-up', () => {
   });
 
   it('goes on with the stored settings when the request to keep the screen on is refused', async () => {
-    const { events, state } = startup({ failing: 'keep awake', stored: { dbGain: '5.7', countdownNumber: '0' } });
+    const { events, state } = startup({
+      failing: 'keep awake',
+      stored: { dbGain: '5.7', countdownNumber: '0' },
+    });
     await settle();
     expect(state.dbGain).toBe(5.7);
     expect(state.countdownNumber).toBe(0);

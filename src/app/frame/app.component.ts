@@ -50,6 +50,9 @@ function isSaveOptions(value: unknown): boolean {
 
 const isText = (value: unknown): boolean => typeof value === 'string';
 
+/** The languages that have a text table; any other would leave the app without its texts for good. */
+const LANGUAGES: readonly unknown[] = ['en', 'it'];
+
 /** Restored one after the other in this order. */
 const RESTORED_SETTINGS: readonly RestoredSetting[] = [
   { key: 'ruotaSchermo', field: 'ruotaSchermo', fits: (value) => typeof value === 'boolean' },
@@ -111,12 +114,18 @@ export class AppComponent {
     const { value: languageDevice } = await this.platform.device.getLanguageCode();
     console.log('languageDevice', languageDevice);
     const language = await this.preferencesService.get('language');
+    const found = LANGUAGES.includes(language);
     if (language === null) {
       console.log('language non esiste, la inizializzo');
-      this.variabiliService.language = languageDevice === 'it' ? 'it' : 'en';
+    } else if (!found) {
+      console.log('language non valido, la inizializzo', language);
     } else {
       console.log('language esiste', language);
+    }
+    if (found) {
       this.variabiliService.language = language;
+    } else {
+      this.variabiliService.language = languageDevice === 'it' ? 'it' : 'en';
     }
     this.preferencesService.set('language', this.variabiliService.language);
     this.translateService.use(this.variabiliService.language);

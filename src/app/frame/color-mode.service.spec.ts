@@ -130,6 +130,23 @@ describe('ColorModeService', () => {
     },
   );
 
+  it.each([[''], ['dark mode'], [5], [{ mode: 'dark' }]])(
+    'treats a stored mode %j that cannot name the body class as absent',
+    async (stored) => {
+      const mode = colourMode(stored as string, true);
+      await mode.service.inizializeColorMode();
+      expect(modeClasses(mode.body)).toEqual(['auto']);
+      expect(mode.state.colorMode).toBe('auto');
+      expect(mode.colours).toEqual(['dark']);
+      expect(mode.writes).toEqual(['colorMode=auto', 'colorMode=auto']);
+      expect(mode.listeners).toHaveLength(1);
+      expect(vi.mocked(console.log)).toHaveBeenCalledWith(
+        'colorMode non valido, la inizializzo',
+        stored,
+      );
+    },
+  );
+
   it('follows the system again once "auto" is chosen after another mode', async () => {
     const mode = colourMode('light', false);
     await mode.service.inizializeColorMode();

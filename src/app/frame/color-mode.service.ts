@@ -6,6 +6,14 @@ import { PreferencesService } from './preferences.service';
 const DARK_SCHEME_QUERY = '(prefers-color-scheme: dark)';
 const MODE_CLASSES = ['auto', 'dark', 'light'];
 
+/**
+ * A mode becomes a class of the page body; a stored value that cannot name one (not a text, empty,
+ * or with blanks) would make the body refuse it and leave the charts and the scheme listener unset.
+ */
+function namesAClass(mode: unknown): mode is string {
+  return typeof mode === 'string' && /^\S+$/.test(mode);
+}
+
 /** Applies the colour mode "auto", "light" or "dark" to the page body, the charts and the store. */
 @Injectable({ providedIn: 'root' })
 export class ColorModeService {
@@ -20,10 +28,14 @@ export class ColorModeService {
     let mode = await this.preferencesService.get('colorMode');
     if (mode === null) {
       console.log('colorMode non esiste, la inizializzo');
-      this.preferencesService.set('colorMode', 'auto');
-      mode = 'auto';
+    } else if (!namesAClass(mode)) {
+      console.log('colorMode non valido, la inizializzo', mode);
     } else {
       console.log('colorMode esiste', mode);
+    }
+    if (!namesAClass(mode)) {
+      this.preferencesService.set('colorMode', 'auto');
+      mode = 'auto';
     }
     this.variabiliService.colorMode = mode;
     this.setColorMode(mode);

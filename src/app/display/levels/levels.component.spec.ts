@@ -47,6 +47,7 @@ describe('LevelsComponent', () => {
     ['en', start, 'Tue 03/05 14:03:09'],
     ['it', start, 'mar 05/03 14:03:09'],
     ['fr', start, ''],
+    ['toString', start, ''],
     ['en', undefined, ''],
     ['it', undefined, ''],
   ])('formatDate in %s of %s gives %j', (language, date, expected) => {

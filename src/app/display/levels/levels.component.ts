@@ -17,10 +17,10 @@ import { AppStateService } from '../../frame/app-state.service';
 import { OrientationService } from '../../frame/orientation.service';
 
 /** The start date's locale and pattern for each language; English puts the month first on purpose. */
-const DATE_FORMATS: Record<string, { locale: string; pattern: string }> = {
-  en: { locale: 'en-gb', pattern: 'ddd MM/DD HH:mm:ss' },
-  it: { locale: 'it', pattern: 'ddd DD/MM HH:mm:ss' },
-};
+const DATE_FORMATS = new Map<string, { locale: string; pattern: string }>([
+  ['en', { locale: 'en-gb', pattern: 'ddd MM/DD HH:mm:ss' }],
+  ['it', { locale: 'it', pattern: 'ddd DD/MM HH:mm:ss' }],
+]);
 
 export interface ShownLevel {
   name: string;
@@ -50,7 +50,7 @@ export class LevelsComponent {
   ) {}
 
   formatDate(date: Date | undefined): string {
-    const format = DATE_FORMATS[this.variabiliService.language];
+    const format = DATE_FORMATS.get(this.variabiliService.language);
     if (!date || !format) return '';
     return dayjs(date).locale(format.locale).format(format.pattern);
   }
