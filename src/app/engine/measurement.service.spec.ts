@@ -205,7 +205,9 @@ describe('levels from synthetic buffers', () => {
       stepwise[l] = stepwise[l] * 0.5 * (1 - Math.cos((2 * Math.PI * l) / 8191));
     const windowed = new Float32Array(all.length);
     normalizeAndWindow(all, hannWindow(all.length, 8192).coefficients, windowed);
-    expect(windowed).toEqual(stepwise);
+    // A plain loop: a deep comparison of 65536 entries is slow enough to time out on a loaded machine.
+    const differing = stepwise.findIndex((v, l) => !Object.is(v, windowed[l]));
+    expect(differing).toBe(-1);
   });
 
   it('reads minus infinity for a second of zero samples, then 0 and a gap for a second without buffers', () => {
