@@ -2,6 +2,8 @@
 // second of measurement, 30 s on each chart, unthrottled and at 4x CPU throttling, from the DevTools
 // protocol's performance metrics. Target with the FFT chart: at most 3 % unthrottled, 15 % throttled.
 // Serves the build in SONIVAR_DIST (default dist/sonivar) on BENCH_PORT (default 4391).
+// At the end it checks that each chart, as the running meter has drawn it, is exactly what a fresh full
+// drawing of its model gives, since the meter redraws only the traces when nothing else has changed.
 import { ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -54,6 +56,50 @@ async function measure(page: Page, cdp: CDPSession, chart: string, rate: number)
   };
 }
 
+/**
+ * Whether the shown chart's picture equals a full drawing of its current model by a second copy of the
+ * library. The random ids the library gives the plot and its traces are set aside.
+ */
+const SAME_AS_FULL_DRAWING = `(async () => {
+  const shown = document.querySelector('app-chart');
+  const picture = (root) => {
+    let html = root.innerHTML;
+    [root._fullLayout._uid, ...root._fullData.map((trace) => trace.uid)].forEach(
+      (id, i) => (html = html.split(id).join('#' + i)),
+    );
+    return html;
+  };
+  const infinite = (key, value) => (Math.abs(value) === Infinity ? String(value) : value);
+  const finite = (key, value) => (value === 'Infinity' || value === '-Infinity' ? Number(value) : value);
+  const copy = (record) =>
+    Object.fromEntries(
+      Object.entries(record)
+        .filter(([key]) => !key.startsWith('_'))
+        .map(([key, value]) => [key, JSON.parse(JSON.stringify(value, infinite), finite)]),
+    );
+  const expected = picture(shown);
+  const fresh = document.createElement('div');
+  document.body.appendChild(fresh);
+  await window.Plotly.newPlot(fresh, shown.data.map(copy), copy(shown.layout), { staticPlot: true });
+  const drawn = picture(fresh);
+  window.Plotly.purge(fresh);
+  fresh.remove();
+  return expected === drawn;
+})()`;
+
+async function sameAsFullDrawing(page: Page): Promise<string> {
+  await page.addScriptTag({
+    path: 'node_modules/plotly.js-cartesian-dist-min/plotly-cartesian.min.js',
+  });
+  const answers: string[] = [];
+  for (const chart of CHARTS) {
+    await page.locator(`app-grafici ion-segment-button[value="${chart}"]`).click();
+    await page.waitForTimeout(2500);
+    answers.push(`${chart} ${(await page.evaluate(SAME_AS_FULL_DRAWING)) ? 'yes' : 'NO'}`);
+  }
+  return answers.join(', ');
+}
+
 async function main(): Promise<void> {
   const dist = process.env['SONIVAR_DIST'] ?? 'dist/sonivar';
   const port = Number(process.env['BENCH_PORT'] ?? 4391);
@@ -98,6 +144,9 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const running = await page.locator('app-livelli .elapsed-time').textContent();
     console.log(`measurement still running at the end: elapsed ${running?.trim()}`);
+    console.log(
+      `each chart as drawn equals a full drawing of its model: ${await sameAsFullDrawing(page)}`,
+    );
   } finally {
     await browser.close();
     server.kill();

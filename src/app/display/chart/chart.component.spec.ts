@@ -8,6 +8,7 @@ function fakePlotly() {
   return {
     newPlot: vi.fn(async (root: HTMLElement) => root),
     react: vi.fn(async (root: HTMLElement) => root),
+    animate: vi.fn(async (_root: HTMLElement, _frame: { data: object[] }, _options?: object) => {}),
     purge: vi.fn(),
   } satisfies PlotlyApi;
 }
@@ -93,6 +94,104 @@ describe('ChartComponent', () => {
     fixture.detectChanges();
     expect(plotly.react).toHaveBeenCalledTimes(2);
     expect(plotly.newPlot).toHaveBeenCalledTimes(1);
+  });
+
+  /** A model whose axes all have their ranges, so that new values leave them as they are. */
+  function rangedModel(): ChartModel {
+    const chart = model();
+    chart.data = [
+      { x: [0, 1], y: [3, 4], type: 'scatter', line: { color: 'red' } },
+      { x: [0, 1], y: [5, 6], type: 'bar', xaxis: 'x2', visible: true },
+    ];
+    chart.layout.xaxis = { range: [0, 1] };
+    chart.layout.xaxis2 = { range: [0, 1], overlaying: 'x' };
+    chart.layout.yaxis = { range: [0, 10] };
+    return chart;
+  }
+
+  it('redraws only the traces, from their current lists, when nothing but the lists has changed', () => {
+    const { plotly, fixture, host, element } = setUp();
+    host.chart = rangedModel();
+    fixture.detectChanges();
+    host.chart.layout.datarevision++;
+    fixture.detectChanges();
+    expect(plotly.react).toHaveBeenCalledTimes(1);
+    const [level, running] = host.chart.data;
+    const y = [7, 8];
+    level.y = y;
+    running.y[0] = 9;
+    host.chart.data = [level, running];
+    host.chart.layout.datarevision++;
+    fixture.detectChanges();
+    fixture.detectChanges();
+    expect(plotly.react).toHaveBeenCalledTimes(1);
+    expect(plotly.animate).toHaveBeenCalledExactlyOnceWith(
+      element(),
+      {
+        data: [
+          { x: level.x, y },
+          { x: running.x, y: running.y },
+        ],
+      },
+      { transition: { duration: 0 }, frame: { duration: 0, redraw: false }, mode: 'immediate' },
+    );
+    const frame = plotly.animate.mock.calls[0][1] as { data: { y: number[] }[] };
+    expect(frame.data[1].y).toBe(running.y);
+  });
+
+  it.each<[string, (chart: ChartModel) => void]>([
+    ['a trace is hidden', (chart) => (chart.data[1].visible = false)],
+    ['a trace changes colour', (chart) => (chart.data[0].line!.color = 'blue')],
+    ['the trace list changes', (chart) => (chart.data = [chart.data[1], chart.data[0]])],
+    ['an axis range changes', (chart) => (chart.layout.yaxis.range = [20, 60])],
+    ['the background changes', (chart) => (chart.layout.plot_bgcolor = '#1a1a1a')],
+    ['an axis takes its range from the data', (chart) => delete chart.layout.xaxis2!.range],
+    [
+      'a heat map is among the traces',
+      (chart) => chart.data.push({ x: [0], y: [0], z: [[1]], type: 'heatmap' }),
+    ],
+  ])('draws the whole chart again when %s', (_, change) => {
+    const { plotly, fixture, host, element } = setUp();
+    host.chart = rangedModel();
+    fixture.detectChanges();
+    host.chart.layout.datarevision++;
+    fixture.detectChanges();
+    change(host.chart);
+    host.chart.layout.datarevision++;
+    fixture.detectChanges();
+    expect(plotly.animate).not.toHaveBeenCalled();
+    expect(plotly.react).toHaveBeenCalledTimes(2);
+    expect(plotly.react).toHaveBeenLastCalledWith(
+      element(),
+      host.chart.data,
+      host.chart.layout,
+      host.chart.config,
+    );
+  });
+
+  it('starts a full drawing only once a data-only redraw begun before it has ended', async () => {
+    const { plotly, fixture, host } = setUp();
+    let finish!: () => void;
+    plotly.animate.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    host.chart = rangedModel();
+    fixture.detectChanges();
+    host.chart.layout.datarevision++;
+    fixture.detectChanges();
+    host.chart.layout.datarevision++;
+    fixture.detectChanges();
+    host.chart.layout.yaxis.range = [20, 60];
+    host.chart.layout.datarevision++;
+    fixture.detectChanges();
+    await Promise.resolve();
+    expect(plotly.react).toHaveBeenCalledTimes(1);
+    finish();
+    await vi.waitFor(() => expect(plotly.react).toHaveBeenCalledTimes(2));
+    expect(plotly.react).toHaveBeenLastCalledWith(
+      expect.anything(),
+      host.chart.data,
+      host.chart.layout,
+      host.chart.config,
+    );
   });
 
   it('purges its plot when removed', () => {
