@@ -174,3 +174,48 @@ test.describe('the chart view on the meter screen', () => {
     expect(after - before).toBeLessThan(4 * 1024 * 1024);
   });
 });
+
+/**
+ * Whether the shown chart's picture equals a full drawing of its current model by a second copy of the
+ * library; the random ids the library gives the plot and its traces are set aside.
+ */
+const SAME_AS_FULL_DRAWING = `(async () => {
+  const shown = document.querySelector('app-chart');
+  const picture = (root) => {
+    let html = root.innerHTML;
+    [root._fullLayout._uid, ...root._fullData.map((trace) => trace.uid)].forEach(
+      (id, i) => (html = html.split(id).join('#' + i)),
+    );
+    return html;
+  };
+  const infinite = (key, value) => (Math.abs(value) === Infinity ? String(value) : value);
+  const finite = (key, value) => (value === 'Infinity' || value === '-Infinity' ? Number(value) : value);
+  const copy = (record) =>
+    Object.fromEntries(
+      Object.entries(record)
+        .filter(([key]) => !key.startsWith('_'))
+        .map(([key, value]) => [key, JSON.parse(JSON.stringify(value, infinite), finite)]),
+    );
+  const expected = picture(shown);
+  const fresh = document.createElement('div');
+  document.body.appendChild(fresh);
+  await window.Plotly.newPlot(fresh, shown.data.map(copy), copy(shown.layout), { staticPlot: true });
+  const drawn = picture(fresh);
+  window.Plotly.purge(fresh);
+  fresh.remove();
+  return expected === drawn;
+})()`;
+
+test('each chart, redrawn second by second, shows exactly what a full drawing of its model shows', async () => {
+  const page = await openMeterWithData();
+  await page.addScriptTag({ path: 'node_modules/plotly.js-cartesian-dist-min/plotly-cartesian.min.js' });
+  for (const label of ['Global', '1/3 Octave', 'Spectrum', 'FFT']) {
+    await choose(page, label);
+    // A few seconds of redraws, then a pause, which stops the data while the clock goes on.
+    await page.waitForTimeout(2500);
+    await page.locator('app-noisemeter .control-bar .pause-button').click();
+    await page.waitForTimeout(1200);
+    expect(await page.evaluate(SAME_AS_FULL_DRAWING), label).toBe(true);
+    await page.locator('app-noisemeter .control-bar .pause-button').click();
+  }
+});
