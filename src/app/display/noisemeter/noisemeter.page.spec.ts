@@ -144,6 +144,19 @@ describe('NoisemeterPage countdown', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('a countdown of no length, begun during a longer one, ends it: one measurement, no overlay', () => {
+    f.variabiliService.countdownNumber = 10;
+    page.startCapture();
+    vi.advanceTimersByTime(2000);
+    f.variabiliService.countdownNumber = '0';
+    page.startCapture();
+    expect(page.countdownBoolean).toBe(false);
+    expect(f.audioService.startAudio).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(20_000);
+    expect(f.audioService.startAudio).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('a Start during a countdown clears again and counts the full length anew, ending once', () => {
     page.startCapture();
     vi.advanceTimersByTime(1500);
@@ -329,6 +342,18 @@ describe('NoisemeterPage automatic first start', () => {
     vi.advanceTimersByTime(20_000);
     expect(page.countdownBoolean).toBe(false);
     expect(f.audioService.startAudio).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts nothing more when the user began a measurement while the settings were read', async () => {
+    page.ionViewDidEnter();
+    page.startCapture();
+    vi.advanceTimersByTime(3000);
+    f.makeReady();
+    f.variabiliService.markSettingsRestored();
+    await flush();
+    vi.advanceTimersByTime(20_000);
+    expect(f.audioService.startAudio).toHaveBeenCalledTimes(1);
+    expect(f.variabiliService.firstTime).toBe(false);
   });
 });
 

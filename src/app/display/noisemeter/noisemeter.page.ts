@@ -146,12 +146,15 @@ export class NoisemeterPage implements OnDestroy {
   startCaptureWithCountdown(): void {
     console.log('startCaptureWithCountdown');
     this.countdownNumberLocal = Number(this.variabiliService.countdownNumber);
+    // A new countdown ends the one in progress, also when it has no length and starts at once.
+    clearInterval(this.countdownTimer);
+    this.countdownTimer = undefined;
     if (!(this.countdownNumberLocal > 0)) {
+      this.countdownBoolean = false;
       this.startMeasurement();
       return;
     }
     this.countdownBoolean = true;
-    clearInterval(this.countdownTimer);
     this.countdownTimer = setInterval(() => {
       console.log('countdownNumberLocal', this.countdownNumberLocal);
       this.countdownNumberLocal = (this.countdownNumberLocal ?? 0) - 1;
@@ -177,6 +180,8 @@ export class NoisemeterPage implements OnDestroy {
     // Checked and cleared in one step after the waits, so two shown events cannot both start.
     if (!this.variabiliService.firstTime) return;
     this.variabiliService.firstTime = false;
+    // A Start tapped while the settings were still being read has already begun this launch's measurement.
+    if (this.audioService.capture || this.countdownBoolean) return;
     this.startCaptureWithCountdown();
   }
 
