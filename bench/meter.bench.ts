@@ -9,6 +9,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { CDPSession, Page } from '@playwright/test';
 import { appContext, launchWithMicrophone } from '../e2e/browser';
+import { loadPlotly, SAME_AS_FULL_DRAWING } from '../e2e/chart-drawing';
 import { pinkNoise, writeWav } from '../e2e/wav';
 
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 30);
@@ -56,41 +57,8 @@ async function measure(page: Page, cdp: CDPSession, chart: string, rate: number)
   };
 }
 
-/**
- * Whether the shown chart's picture equals a full drawing of its current model by a second copy of the
- * library. The random ids the library gives the plot and its traces are set aside.
- */
-const SAME_AS_FULL_DRAWING = `(async () => {
-  const shown = document.querySelector('app-chart');
-  const picture = (root) => {
-    let html = root.innerHTML;
-    [root._fullLayout._uid, ...root._fullData.map((trace) => trace.uid)].forEach(
-      (id, i) => (html = html.split(id).join('#' + i)),
-    );
-    return html;
-  };
-  const infinite = (key, value) => (Math.abs(value) === Infinity ? String(value) : value);
-  const finite = (key, value) => (value === 'Infinity' || value === '-Infinity' ? Number(value) : value);
-  const copy = (record) =>
-    Object.fromEntries(
-      Object.entries(record)
-        .filter(([key]) => !key.startsWith('_'))
-        .map(([key, value]) => [key, JSON.parse(JSON.stringify(value, infinite), finite)]),
-    );
-  const expected = picture(shown);
-  const fresh = document.createElement('div');
-  document.body.appendChild(fresh);
-  await window.Plotly.newPlot(fresh, shown.data.map(copy), copy(shown.layout), { staticPlot: true });
-  const drawn = picture(fresh);
-  window.Plotly.purge(fresh);
-  fresh.remove();
-  return expected === drawn;
-})()`;
-
 async function sameAsFullDrawing(page: Page): Promise<string> {
-  await page.addScriptTag({
-    path: 'node_modules/plotly.js-cartesian-dist-min/plotly-cartesian.min.js',
-  });
+  await loadPlotly(page);
   const answers: string[] = [];
   for (const chart of CHARTS) {
     await page.locator(`app-grafici ion-segment-button[value="${chart}"]`).click();

@@ -1,5 +1,6 @@
 import { Browser, expect, Page, test } from '@playwright/test';
 import { appContext, launchWithMicrophone } from './browser';
+import { loadPlotly, SAME_AS_FULL_DRAWING } from './chart-drawing';
 import { pinkNoise, writeWav } from './wav';
 
 // The meter starts a measurement by itself; pink noise gives every band and bin a level.
@@ -175,40 +176,9 @@ test.describe('the chart view on the meter screen', () => {
   });
 });
 
-/**
- * Whether the shown chart's picture equals a full drawing of its current model by a second copy of the
- * library; the random ids the library gives the plot and its traces are set aside.
- */
-const SAME_AS_FULL_DRAWING = `(async () => {
-  const shown = document.querySelector('app-chart');
-  const picture = (root) => {
-    let html = root.innerHTML;
-    [root._fullLayout._uid, ...root._fullData.map((trace) => trace.uid)].forEach(
-      (id, i) => (html = html.split(id).join('#' + i)),
-    );
-    return html;
-  };
-  const infinite = (key, value) => (Math.abs(value) === Infinity ? String(value) : value);
-  const finite = (key, value) => (value === 'Infinity' || value === '-Infinity' ? Number(value) : value);
-  const copy = (record) =>
-    Object.fromEntries(
-      Object.entries(record)
-        .filter(([key]) => !key.startsWith('_'))
-        .map(([key, value]) => [key, JSON.parse(JSON.stringify(value, infinite), finite)]),
-    );
-  const expected = picture(shown);
-  const fresh = document.createElement('div');
-  document.body.appendChild(fresh);
-  await window.Plotly.newPlot(fresh, shown.data.map(copy), copy(shown.layout), { staticPlot: true });
-  const drawn = picture(fresh);
-  window.Plotly.purge(fresh);
-  fresh.remove();
-  return expected === drawn;
-})()`;
-
 test('each chart, redrawn second by second, shows exactly what a full drawing of its model shows', async () => {
   const page = await openMeterWithData();
-  await page.addScriptTag({ path: 'node_modules/plotly.js-cartesian-dist-min/plotly-cartesian.min.js' });
+  await loadPlotly(page);
   for (const label of ['Global', '1/3 Octave', 'Spectrum', 'FFT']) {
     await choose(page, label);
     // A few seconds of redraws, then a pause, which stops the data while the clock goes on.
