@@ -7,7 +7,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 
 const dist = resolve(process.env.SONIVAR_DIST ?? 'dist/sonivar');
 // `ng build --output-path DIR` puts the app under DIR/browser.
-const root = existsSync(join(dist, 'index.html')) ? dist : join(dist, 'browser');
+const root = existsSync(join(dist, 'browser', 'index.html')) ? join(dist, 'browser') : dist;
 const port = Number(process.env.PORT ?? 4300);
 const types = {
   '.html': 'text/html; charset=utf-8',
