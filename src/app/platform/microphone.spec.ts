@@ -1,3 +1,4 @@
+import { SpectrumAnalysisService } from '../engine/spectrum-analysis.service';
 import {
   MicrophoneConfig,
   MicrophoneErrorEvent,
@@ -5,18 +6,8 @@ import {
   WebMicrophone,
 } from './microphone';
 
-const config: MicrophoneConfig = {
-  sampleRate: 44100,
-  bufferSize: 8192,
-  channels: 1,
-  format: 'PCM_16BIT',
-  normalize: false,
-  normalizationFactor: 32767,
-  streamToWebAudio: false,
-  audioContext: null,
-  concatenateMaxChunks: 10,
-  audioSourceType: 9,
-};
+// The configuration the engine opens the microphone with.
+const config: MicrophoneConfig = new SpectrumAnalysisService().config();
 
 function withNavigator(name: 'mediaDevices' | 'permissions', value: unknown): void {
   Object.defineProperty(navigator, name, { value, configurable: true });
