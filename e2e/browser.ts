@@ -30,7 +30,10 @@ const quietFlags = [
 ];
 
 /** A Chromium whose microphone plays the given WAV file in a loop. */
-export async function launchWithMicrophone(wavFile: string, options: LaunchOptions = {}): Promise<Browser> {
+export async function launchWithMicrophone(
+  wavFile: string,
+  options: LaunchOptions = {},
+): Promise<Browser> {
   return chromium.launch({
     ...options,
     executablePath: chromiumPath(),

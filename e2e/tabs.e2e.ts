@@ -8,7 +8,12 @@ test('the app opens on the meter tab with the four tabs above the screen', async
   await page.goto('/');
   await expect(page).toHaveURL(/\/pages\/tabs\/noisemeter$/);
   const buttons = page.locator('ion-tab-bar[slot="top"] ion-tab-button');
-  await expect(buttons.locator('ion-label')).toHaveText(['Noise Meter', 'Measures', 'Settings', 'Info']);
+  await expect(buttons.locator('ion-label')).toHaveText([
+    'Noise Meter',
+    'Measures',
+    'Settings',
+    'Info',
+  ]);
   const bar = await page.locator('ion-tab-bar[slot="top"]').boundingBox();
   const screen = await page.locator('app-noisemeter').boundingBox();
   expect(bar && screen && bar.y + bar.height <= screen.y + 1).toBe(true);

@@ -15,7 +15,12 @@ function amplitude(dbfs: number): number {
 }
 
 /** A sine whose peak is `dbfs` below full scale (so -20 dBFS has an RMS of 0.1 / sqrt(2)). */
-export function sine(frequency: number, dbfs: number, seconds: number, rate = SAMPLE_RATE): Float32Array {
+export function sine(
+  frequency: number,
+  dbfs: number,
+  seconds: number,
+  rate = SAMPLE_RATE,
+): Float32Array {
   const out = new Float32Array(Math.round(seconds * rate));
   const a = amplitude(dbfs);
   for (let i = 0; i < out.length; i++) out[i] = a * Math.sin((2 * Math.PI * frequency * i) / rate);
@@ -36,7 +41,12 @@ function random(seed: number): () => number {
 }
 
 /** Uniform white noise whose RMS is `dbfs` below full scale. */
-export function whiteNoise(dbfs: number, seconds: number, rate = SAMPLE_RATE, seed = 1): Float32Array {
+export function whiteNoise(
+  dbfs: number,
+  seconds: number,
+  rate = SAMPLE_RATE,
+  seed = 1,
+): Float32Array {
   const next = random(seed);
   const out = new Float32Array(Math.round(seconds * rate));
   const a = amplitude(dbfs) * Math.sqrt(3);
@@ -45,10 +55,21 @@ export function whiteNoise(dbfs: number, seconds: number, rate = SAMPLE_RATE, se
 }
 
 /** Pink noise (Paul Kellet's filter over white noise), scaled to an RMS `dbfs` below full scale. */
-export function pinkNoise(dbfs: number, seconds: number, rate = SAMPLE_RATE, seed = 1): Float32Array {
+export function pinkNoise(
+  dbfs: number,
+  seconds: number,
+  rate = SAMPLE_RATE,
+  seed = 1,
+): Float32Array {
   const next = random(seed);
   const out = new Float32Array(Math.round(seconds * rate));
-  let b0 = 0, b1 = 0, b2 = 0, b3 = 0, b4 = 0, b5 = 0, b6 = 0;
+  let b0 = 0,
+    b1 = 0,
+    b2 = 0,
+    b3 = 0,
+    b4 = 0,
+    b5 = 0,
+    b6 = 0;
   for (let i = 0; i < out.length; i++) {
     const w = 2 * next() - 1;
     b0 = 0.99886 * b0 + w * 0.0555179;
@@ -68,7 +89,13 @@ export function pinkNoise(dbfs: number, seconds: number, rate = SAMPLE_RATE, see
 }
 
 /** A sine at one level, then at another: a level step. */
-export function levelStep(frequency: number, fromDbfs: number, toDbfs: number, secondsEach: number, rate = SAMPLE_RATE): Float32Array {
+export function levelStep(
+  frequency: number,
+  fromDbfs: number,
+  toDbfs: number,
+  secondsEach: number,
+  rate = SAMPLE_RATE,
+): Float32Array {
   const first = sine(frequency, fromDbfs, secondsEach, rate);
   const second = sine(frequency, toDbfs, secondsEach, rate);
   const out = new Float32Array(first.length + second.length);

@@ -37,7 +37,11 @@ const e2e =
     : { code: 1, passed: 0, failed: 1, skipped: 0 };
 
 const passed = unit.passed + e2e.passed;
-const failed = unit.failed + e2e.failed + (unit.code !== 0 && unit.failed === 0 ? 1 : 0) + (e2e.code !== 0 && e2e.failed === 0 ? 1 : 0);
+const failed =
+  unit.failed +
+  e2e.failed +
+  (unit.code !== 0 && unit.failed === 0 ? 1 : 0) +
+  (e2e.code !== 0 && e2e.failed === 0 ? 1 : 0);
 const skipped = unit.skipped + e2e.skipped;
 console.log(`${passed} passed, ${failed} failed` + (skipped ? `, ${skipped} skipped` : ''));
 process.exit(unit.code === 0 && e2e.code === 0 ? 0 : 1);

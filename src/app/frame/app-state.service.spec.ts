@@ -6,7 +6,12 @@ describe('AppStateService', () => {
     expect(state.countdownNumber).toBe(3);
     expect(state.rangeFreqHz).toEqual({ lower: 16, upper: 20000 });
     expect(state.range).toEqual({ lower: 0, upper: 110 });
-    expect(state.saveOptions).toEqual({ bandLZeq: false, bandLZmin: false, decimal: '.', field: ';' });
+    expect(state.saveOptions).toEqual({
+      bandLZeq: false,
+      bandLZmin: false,
+      decimal: '.',
+      field: ';',
+    });
     expect(Object.values(state.chartParameters).every((v) => v === true)).toBe(true);
     expect(state.translation).toBe(BUILT_IN_TRANSLATION);
   });

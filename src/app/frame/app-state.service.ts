@@ -72,7 +72,9 @@ export class AppStateService {
    * Settles once the start-up sequence has restored the stored settings or has stopped short of them,
    * so that the first measurement of a launch can use the stored countdown, range and calibration.
    */
-  readonly settingsRestored = new Promise<void>((resolve) => (this.settingsRestoredResolve = resolve));
+  readonly settingsRestored = new Promise<void>(
+    (resolve) => (this.settingsRestoredResolve = resolve),
+  );
 
   markSettingsRestored(): void {
     this.settingsRestoredResolve();

@@ -53,7 +53,12 @@ describe('PreferencesService', () => {
     prefs.set('saveOptions', { bandLZeq: false, bandLZmin: true, decimal: '.', field: '|' });
     prefs.set('dbGain', 5.7);
     prefs.set('mainLevel', 'LAeq(t)');
-    expect(await prefs.get('saveOptions')).toEqual({ bandLZeq: false, bandLZmin: true, decimal: '.', field: '|' });
+    expect(await prefs.get('saveOptions')).toEqual({
+      bandLZeq: false,
+      bandLZmin: true,
+      decimal: '.',
+      field: '|',
+    });
     expect(await prefs.get('dbGain')).toBe(5.7);
     expect(await prefs.get('mainLevel')).toBe('LAeq(t)');
     expect(await prefs.get('firstTime')).toBeNull();

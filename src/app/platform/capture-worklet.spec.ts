@@ -93,9 +93,31 @@ describe('StartupSilence', () => {
   }
 
   it.each([
-    ['drops the zeros before the first sound, across blocks', 10, [[0, 0], [0, 0.5, 0], [0, 0.2]], [0.5, 0, 0, 0.2]],
-    ['keeps every zero once sound has come', 10, [[0.1, 0, 0], [0, 0]], [0.1, 0, 0, 0, 0]],
-    ['lets zeros through past its limit, for a microphone that gives nothing else', 3, [[0, 0], [0, 0, 0], [0]], [0, 0, 0]],
+    [
+      'drops the zeros before the first sound, across blocks',
+      10,
+      [
+        [0, 0],
+        [0, 0.5, 0],
+        [0, 0.2],
+      ],
+      [0.5, 0, 0, 0.2],
+    ],
+    [
+      'keeps every zero once sound has come',
+      10,
+      [
+        [0.1, 0, 0],
+        [0, 0],
+      ],
+      [0.1, 0, 0, 0, 0],
+    ],
+    [
+      'lets zeros through past its limit, for a microphone that gives nothing else',
+      3,
+      [[0, 0], [0, 0, 0], [0]],
+      [0, 0, 0],
+    ],
     ['keeps a block that starts with sound whole', 10, [[-0.3, 0.3]], [-0.3, 0.3]],
   ])('%s', (_, limit, blocks, expected) => {
     expect(kept(limit, blocks)).toEqual(expected);

@@ -9,11 +9,13 @@ export const tabsRoutes: Routes = [
     children: [
       {
         path: 'noisemeter',
-        loadChildren: () => import('../../display/noisemeter/noisemeter.module').then((m) => m.NoisemeterPageModule),
+        loadChildren: () =>
+          import('../../display/noisemeter/noisemeter.module').then((m) => m.NoisemeterPageModule),
       },
       {
         path: 'settings',
-        loadChildren: () => import('../../screens/settings/settings.module').then((m) => m.SettingsPageModule),
+        loadChildren: () =>
+          import('../../screens/settings/settings.module').then((m) => m.SettingsPageModule),
       },
       {
         path: 'info',
@@ -21,7 +23,8 @@ export const tabsRoutes: Routes = [
       },
       {
         path: 'saveddata',
-        loadChildren: () => import('../../files/saveddata/saveddata.module').then((m) => m.SaveddataPageModule),
+        loadChildren: () =>
+          import('../../files/saveddata/saveddata.module').then((m) => m.SaveddataPageModule),
       },
       { path: '', redirectTo: '/pages/tabs/noisemeter', pathMatch: 'full' },
     ],
