@@ -10,6 +10,7 @@ function fakePlotly() {
     react: vi.fn(async (root: HTMLElement) => root),
     animate: vi.fn(async (_root: HTMLElement, _frame: { data: object[] }, _options?: object) => {}),
     purge: vi.fn(),
+    redrawHeatmapCells: vi.fn((_root: HTMLElement) => true),
   } satisfies PlotlyApi;
 }
 
@@ -44,18 +45,22 @@ class HostComponent {
   shown = true;
 }
 
-function setUp() {
+/** The host with its chart drawn, the library having arrived (or arriving when `library` resolves). */
+async function setUp(library?: Promise<PlotlyApi>) {
   const plotly = fakePlotly();
-  TestBed.configureTestingModule({ providers: [{ provide: PLOTLY, useValue: plotly }] });
+  TestBed.configureTestingModule({
+    providers: [{ provide: PLOTLY, useValue: library ?? Promise.resolve(plotly) }],
+  });
   const fixture = TestBed.createComponent(HostComponent);
   fixture.detectChanges();
+  if (!library) await vi.waitFor(() => expect(plotly.newPlot).toHaveBeenCalled());
   const element = () => fixture.nativeElement.querySelector('app-chart') as HTMLElement | null;
   return { plotly, fixture, host: fixture.componentInstance, element };
 }
 
 describe('ChartComponent', () => {
-  it('draws the model on its own element when created', () => {
-    const { plotly, host, element } = setUp();
+  it('draws the model on its own element when created', async () => {
+    const { plotly, host, element } = await setUp();
     expect(plotly.newPlot).toHaveBeenCalledTimes(1);
     expect(plotly.newPlot).toHaveBeenCalledWith(
       element(),
@@ -66,8 +71,8 @@ describe('ChartComponent', () => {
     expect(plotly.react).not.toHaveBeenCalled();
   });
 
-  it('ignores changes of the lists and of the trace list while the revision stays', () => {
-    const { plotly, fixture, host } = setUp();
+  it('ignores changes of the lists and of the trace list while the revision stays', async () => {
+    const { plotly, fixture, host } = await setUp();
     host.chart.data[0].y.push(5);
     host.chart.data = [...host.chart.data];
     host.chart.layout.width = 300;
@@ -76,8 +81,8 @@ describe('ChartComponent', () => {
     expect(plotly.react).not.toHaveBeenCalled();
   });
 
-  it('redraws once per raised revision with the current model', () => {
-    const { plotly, fixture, host, element } = setUp();
+  it('redraws once per raised revision with the current model', async () => {
+    const { plotly, fixture, host, element } = await setUp();
     const traces = [{ x: [1], y: [2], type: 'bar' as const }];
     host.chart.data = traces;
     host.chart.layout.datarevision++;
@@ -109,8 +114,8 @@ describe('ChartComponent', () => {
     return chart;
   }
 
-  it('redraws only the traces, from their current lists, when nothing but the lists has changed', () => {
-    const { plotly, fixture, host, element } = setUp();
+  it('redraws only the traces, from their current lists, when nothing but the lists has changed', async () => {
+    const { plotly, fixture, host, element } = await setUp();
     host.chart = rangedModel();
     fixture.detectChanges();
     host.chart.layout.datarevision++;
@@ -150,8 +155,8 @@ describe('ChartComponent', () => {
       'a heat map is among the traces',
       (chart) => chart.data.push({ x: [0], y: [0], z: [[1]], type: 'heatmap' }),
     ],
-  ])('draws the whole chart again when %s', (_, change) => {
-    const { plotly, fixture, host, element } = setUp();
+  ])('draws the whole chart again when %s', async (_, change) => {
+    const { plotly, fixture, host, element } = await setUp();
     host.chart = rangedModel();
     fixture.detectChanges();
     host.chart.layout.datarevision++;
@@ -170,7 +175,7 @@ describe('ChartComponent', () => {
   });
 
   it('starts a full drawing only once a data-only redraw begun before it has ended', async () => {
-    const { plotly, fixture, host } = setUp();
+    const { plotly, fixture, host } = await setUp();
     let finish!: () => void;
     plotly.animate.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
     host.chart = rangedModel();
@@ -194,8 +199,114 @@ describe('ChartComponent', () => {
     );
   });
 
-  it('purges its plot when removed', () => {
-    const { plotly, fixture, host, element } = setUp();
+  /** The sonogram's shape: two heat maps sharing their rows, on axes that span the cells. */
+  function heatmapModel(): ChartModel {
+    const chart = model();
+    const rows = [
+      [1, 2, 3],
+      [4, 5, 6],
+    ];
+    chart.data = [
+      { x: [-2, -1, 0], y: [0, 1], z: rows, type: 'heatmap', zmin: 0, zmax: 10 },
+      { x: [-2, -1, 0], y: [0, 1], z: rows, type: 'heatmap', xaxis: 'x2', yaxis: 'y2' },
+    ];
+    return chart;
+  }
+
+  it.each<[string, 'cells' | 'full', (chart: ChartModel) => void]>([
+    ['only cells changed, in place', 'cells', (chart) => chart.data[0].z![1].splice(0, 3, 7, 8, 9)],
+    [
+      'only cells changed, in new lists of the same positions',
+      'cells',
+      (chart) =>
+        (chart.data = chart.data.map((trace) => ({
+          ...trace,
+          x: [...trace.x],
+          y: [...trace.y],
+          z: [[0, 0, 0], trace.z![1]],
+        }))),
+    ],
+    ['a cell position changed', 'full', (chart) => (chart.data[1].x = [-3, -2, -1])],
+    ['a row grew', 'full', (chart) => chart.data[0].z![0].push(4)],
+    ['the colour range changed', 'full', (chart) => (chart.data[0].zmax = 20)],
+    ['a text changed', 'full', (chart) => (chart.layout.font.color = '#999999')],
+  ])('redraws a heat map chart when %s: %s', async (_, expected, change) => {
+    const { plotly, fixture, host, element } = await setUp();
+    host.chart = heatmapModel();
+    fixture.detectChanges();
+    host.chart.layout.datarevision++;
+    fixture.detectChanges();
+    expect(plotly.react).toHaveBeenCalledTimes(1);
+    change(host.chart);
+    host.chart.layout.datarevision++;
+    fixture.detectChanges();
+    expect(plotly.animate).not.toHaveBeenCalled();
+    if (expected === 'cells') {
+      expect(plotly.redrawHeatmapCells).toHaveBeenCalledExactlyOnceWith(element());
+      expect(plotly.react).toHaveBeenCalledTimes(1);
+    } else {
+      expect(plotly.redrawHeatmapCells).not.toHaveBeenCalled();
+      expect(plotly.react).toHaveBeenCalledTimes(2);
+    }
+  });
+
+  it('draws a heat map chart whole where the library cannot redraw its cells alone', async () => {
+    const { plotly, fixture, host } = await setUp();
+    plotly.redrawHeatmapCells.mockReturnValue(false);
+    host.chart = heatmapModel();
+    fixture.detectChanges();
+    host.chart.layout.datarevision++;
+    fixture.detectChanges();
+    host.chart.data[0].z![0][0] = 9;
+    host.chart.layout.datarevision++;
+    fixture.detectChanges();
+    expect(plotly.redrawHeatmapCells).toHaveBeenCalledTimes(1);
+    expect(plotly.react).toHaveBeenCalledTimes(2);
+    expect(plotly.react).toHaveBeenLastCalledWith(
+      expect.anything(),
+      host.chart.data,
+      host.chart.layout,
+      host.chart.config,
+    );
+  });
+
+  it('draws nothing until the library has arrived, then the model as it stands, once', async () => {
+    let arrive!: (plotly: PlotlyApi) => void;
+    const library = new Promise<PlotlyApi>((resolve) => (arrive = resolve));
+    const { plotly, fixture, host, element } = await setUp(library);
+    host.chart.data[0].y = [3, 4];
+    host.chart.layout.datarevision += 2;
+    fixture.detectChanges();
+    expect(element()).not.toBeNull();
+
+    arrive(plotly);
+    await vi.waitFor(() => expect(plotly.newPlot).toHaveBeenCalledTimes(1));
+    expect(plotly.newPlot).toHaveBeenCalledWith(
+      element(),
+      host.chart.data,
+      host.chart.layout,
+      host.chart.config,
+    );
+    fixture.detectChanges();
+    expect(plotly.react).not.toHaveBeenCalled();
+    expect(plotly.animate).not.toHaveBeenCalled();
+  });
+
+  it('draws nothing when removed before the library has arrived', async () => {
+    let arrive!: (plotly: PlotlyApi) => void;
+    const { plotly, fixture, host } = await setUp(
+      new Promise<PlotlyApi>((resolve) => (arrive = resolve)),
+    );
+    host.shown = false;
+    fixture.detectChanges();
+    arrive(plotly);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(plotly.newPlot).not.toHaveBeenCalled();
+    expect(plotly.purge).not.toHaveBeenCalled();
+  });
+
+  it('purges its plot when removed', async () => {
+    const { plotly, fixture, host, element } = await setUp();
     const drawnOn = element();
     host.shown = false;
     fixture.detectChanges();

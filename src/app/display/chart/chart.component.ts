@@ -33,8 +33,13 @@ const DATA_ONLY = {
  * and at no other time.
  *
  * A full redraw also lays out and draws every axis, tick label and text again, which is most of its
- * cost. When nothing but the traces' lists has changed since the last drawing, and no axis takes its
- * range from the data, the picture differs only in the traces: then only the traces are redrawn.
+ * cost. When nothing but the traces' lists has changed since the last drawing, the picture differs
+ * only in the traces, and only they are redrawn: line and bar traces when no axis takes its range
+ * from the data, heat maps when their cells alone have changed (the axes span the cells, so their
+ * positions and count must be as drawn).
+ *
+ * The library arrives after the screen's first paint; until then nothing is drawn, and the model as
+ * it stands then is drawn at once.
  */
 @Component({
   selector: 'app-chart',
@@ -46,55 +51,78 @@ export class ChartComponent implements AfterViewInit, DoCheck, OnDestroy {
   @Input({ required: true }) layout!: ChartLayout;
   @Input() config: ChartConfig = { staticPlot: true };
 
+  private plotly?: PlotlyApi;
+  private destroyed = false;
   private drawnRevision: number | undefined;
-  private drawn = false;
   /** Everything of the model but the trace lists and the revision, as last drawn. */
   private drawnShape?: string;
+  /** The heat maps' cell positions and row lengths, as last drawn. */
+  private drawnGrid?: string;
   /** A data-only redraw finishes in the same task, but after the call returns. */
   private pending?: Promise<unknown>;
 
   constructor(
     private host: ElementRef<HTMLElement>,
     private zone: NgZone,
-    @Inject(PLOTLY) private plotly: PlotlyApi,
+    @Inject(PLOTLY) private library: Promise<PlotlyApi>,
   ) {}
 
   ngAfterViewInit(): void {
-    this.drawnRevision = this.layout.datarevision;
-    this.drawn = true;
-    this.drawnShape = this.shape();
-    // Plotly's own timers must not set off the app's change detection.
-    this.zone.runOutsideAngular(() =>
-      this.plotly.newPlot(this.host.nativeElement, this.data, this.layout, this.config),
-    );
+    void this.library.then((plotly) => {
+      if (this.destroyed) return;
+      this.plotly = plotly;
+      this.remember();
+      // Plotly's own timers must not set off the app's change detection.
+      this.zone.runOutsideAngular(() =>
+        plotly.newPlot(this.host.nativeElement, this.data, this.layout, this.config),
+      );
+    });
   }
 
   ngDoCheck(): void {
-    if (!this.drawn || this.layout.datarevision === this.drawnRevision) return;
-    this.drawnRevision = this.layout.datarevision;
-    const shape = this.shape();
-    const dataOnly = shape === this.drawnShape && this.tracesRedrawnAlone();
-    this.drawnShape = shape;
+    const plotly = this.plotly;
+    if (!plotly || this.layout.datarevision === this.drawnRevision) return;
+    const unchanged = { shape: this.drawnShape, grid: this.drawnGrid };
+    this.remember();
+    const dataOnly = this.drawnShape === unchanged.shape;
     this.zone.runOutsideAngular(() => {
       const root = this.host.nativeElement;
-      if (dataOnly) {
-        const frame = { data: this.data.map(({ x, y }) => ({ x, y })) };
-        const pending = this.plotly.animate(root, frame, DATA_ONLY).catch(() => undefined);
-        this.pending = pending;
-        void pending.then(() => {
-          if (this.pending === pending) this.pending = undefined;
-        });
+      const { data, layout, config } = this;
+      if (dataOnly && this.tracesRedrawnAlone()) {
+        const frame = { data: data.map(({ x, y }) => ({ x, y })) };
+        this.track(plotly.animate(root, frame, DATA_ONLY).catch(() => undefined));
         return;
       }
-      const { data, layout, config } = this;
-      // A full drawing must not be overtaken by the end of a data-only one begun before it.
-      if (this.pending) void this.pending.then(() => this.plotly.react(root, data, layout, config));
-      else void this.plotly.react(root, data, layout, config);
+      const cellsOnly =
+        dataOnly &&
+        this.drawnGrid === unchanged.grid &&
+        data.every((trace) => trace.type === 'heatmap');
+      const draw = () => {
+        if (!cellsOnly || !plotly.redrawHeatmapCells(root))
+          void plotly.react(root, data, layout, config);
+      };
+      // A redraw must not be overtaken by the end of a data-only one begun before it.
+      if (this.pending) void this.pending.then(draw);
+      else draw();
     });
   }
 
   ngOnDestroy(): void {
-    if (this.drawn) this.plotly.purge(this.host.nativeElement);
+    this.destroyed = true;
+    if (this.plotly) this.plotly.purge(this.host.nativeElement);
+  }
+
+  private remember(): void {
+    this.drawnRevision = this.layout.datarevision;
+    this.drawnShape = this.shape();
+    this.drawnGrid = this.grid();
+  }
+
+  private track(pending: Promise<unknown>): void {
+    this.pending = pending;
+    void pending.then(() => {
+      if (this.pending === pending) this.pending = undefined;
+    });
   }
 
   private tracesRedrawnAlone(): boolean {
@@ -113,5 +141,13 @@ export class ChartComponent implements AfterViewInit, DoCheck, OnDestroy {
     );
     const { datarevision: _, ...layout } = this.layout;
     return JSON.stringify([traces, layout, this.config]);
+  }
+
+  private grid(): string {
+    return JSON.stringify(
+      this.data
+        .filter((trace) => trace.type === 'heatmap')
+        .map(({ x, y, z }) => [x, y, z?.map((row) => row.length)]),
+    );
   }
 }
