@@ -18,9 +18,12 @@ type PlotElement = HTMLElement & {
   calcdata: { z: number[][] }[][];
 };
 
-async function openMeterWithData(): Promise<Page> {
+async function openMeterWithData(colorMode?: 'light' | 'dark'): Promise<Page> {
   const context = await appContext(browser);
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.firstTime', 'no'));
+  await context.addInitScript((mode) => {
+    localStorage.setItem('CapacitorStorage.firstTime', 'no');
+    if (mode) localStorage.setItem('CapacitorStorage.colorMode', mode);
+  }, colorMode);
   const page = await context.newPage();
   await page.goto('/');
   await expect(page.locator('app-grafici .js-plotly-plot')).toHaveCount(1);
@@ -189,3 +192,19 @@ test('each chart, redrawn second by second, shows exactly what a full drawing of
     await page.locator('app-noisemeter .control-bar .pause-button').click();
   }
 });
+
+for (const colorMode of ['light', 'dark'] as const) {
+  test(`the sonogram, redrawn cell by cell, shows what a full drawing shows at each second, ${colorMode}`, async () => {
+    const page = await openMeterWithData(colorMode);
+    await loadPlotly(page);
+    await expect(page.locator('body')).toHaveClass(new RegExp(`\\b${colorMode}\\b`));
+    await choose(page, 'Spectrum');
+    await expect(plot(page).locator('.heatmaplayer image')).toHaveCount(2);
+    const elapsed = page.locator('app-livelli .elapsed-time');
+    for (let second = 0; second < 5; second++) {
+      const shown = await elapsed.textContent();
+      await expect(elapsed).not.toHaveText(shown ?? '', { timeout: 5_000 });
+      expect(await page.evaluate(SAME_AS_FULL_DRAWING), `second ${second}`).toBe(true);
+    }
+  });
+}
