@@ -208,3 +208,22 @@ for (const colorMode of ['light', 'dark'] as const) {
     }
   });
 }
+
+test('a chart with a hidden trace, redrawn second by second, shows what a full drawing shows', async () => {
+  const page = await openMeterWithData();
+  await loadPlotly(page);
+  const elapsed = page.locator('app-livelli .elapsed-time');
+  for (const [label, item] of [
+    ['1/3 Octave', 'LZmax'],
+    ['FFT', 'LAeq(1s)'],
+    ['Global', 'LAeq(t)'],
+  ]) {
+    await choose(page, label);
+    await page.locator('app-grafici .legend').getByText(item, { exact: true }).click();
+    for (let second = 0; second < 2; second++) {
+      const shown = await elapsed.textContent();
+      await expect(elapsed).not.toHaveText(shown ?? '', { timeout: 5_000 });
+    }
+    expect(await page.evaluate(SAME_AS_FULL_DRAWING), `${label} without ${item}`).toBe(true);
+  }
+});

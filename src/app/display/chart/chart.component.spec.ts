@@ -8,9 +8,8 @@ function fakePlotly() {
   return {
     newPlot: vi.fn(async (root: HTMLElement) => root),
     react: vi.fn(async (root: HTMLElement) => root),
-    animate: vi.fn(async (_root: HTMLElement, _frame: { data: object[] }, _options?: object) => {}),
     purge: vi.fn(),
-    redrawHeatmapCells: vi.fn((_root: HTMLElement) => true),
+    redrawTraces: vi.fn((_root: HTMLElement, _data: object[]) => true),
   } satisfies PlotlyApi;
 }
 
@@ -114,91 +113,6 @@ describe('ChartComponent', () => {
     return chart;
   }
 
-  it('redraws only the traces, from their current lists, when nothing but the lists has changed', async () => {
-    const { plotly, fixture, host, element } = await setUp();
-    host.chart = rangedModel();
-    fixture.detectChanges();
-    host.chart.layout.datarevision++;
-    fixture.detectChanges();
-    expect(plotly.react).toHaveBeenCalledTimes(1);
-    const [level, running] = host.chart.data;
-    const y = [7, 8];
-    level.y = y;
-    running.y[0] = 9;
-    host.chart.data = [level, running];
-    host.chart.layout.datarevision++;
-    fixture.detectChanges();
-    fixture.detectChanges();
-    expect(plotly.react).toHaveBeenCalledTimes(1);
-    expect(plotly.animate).toHaveBeenCalledExactlyOnceWith(
-      element(),
-      {
-        data: [
-          { x: level.x, y },
-          { x: running.x, y: running.y },
-        ],
-      },
-      { transition: { duration: 0 }, frame: { duration: 0, redraw: false }, mode: 'immediate' },
-    );
-    const frame = plotly.animate.mock.calls[0][1] as { data: { y: number[] }[] };
-    expect(frame.data[1].y).toBe(running.y);
-  });
-
-  it.each<[string, (chart: ChartModel) => void]>([
-    ['a trace is hidden', (chart) => (chart.data[1].visible = false)],
-    ['a trace changes colour', (chart) => (chart.data[0].line!.color = 'blue')],
-    ['the trace list changes', (chart) => (chart.data = [chart.data[1], chart.data[0]])],
-    ['an axis range changes', (chart) => (chart.layout.yaxis.range = [20, 60])],
-    ['the background changes', (chart) => (chart.layout.plot_bgcolor = '#1a1a1a')],
-    ['an axis takes its range from the data', (chart) => delete chart.layout.xaxis2!.range],
-    [
-      'a heat map is among the traces',
-      (chart) => chart.data.push({ x: [0], y: [0], z: [[1]], type: 'heatmap' }),
-    ],
-  ])('draws the whole chart again when %s', async (_, change) => {
-    const { plotly, fixture, host, element } = await setUp();
-    host.chart = rangedModel();
-    fixture.detectChanges();
-    host.chart.layout.datarevision++;
-    fixture.detectChanges();
-    change(host.chart);
-    host.chart.layout.datarevision++;
-    fixture.detectChanges();
-    expect(plotly.animate).not.toHaveBeenCalled();
-    expect(plotly.react).toHaveBeenCalledTimes(2);
-    expect(plotly.react).toHaveBeenLastCalledWith(
-      element(),
-      host.chart.data,
-      host.chart.layout,
-      host.chart.config,
-    );
-  });
-
-  it('starts a full drawing only once a data-only redraw begun before it has ended', async () => {
-    const { plotly, fixture, host } = await setUp();
-    let finish!: () => void;
-    plotly.animate.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
-    host.chart = rangedModel();
-    fixture.detectChanges();
-    host.chart.layout.datarevision++;
-    fixture.detectChanges();
-    host.chart.layout.datarevision++;
-    fixture.detectChanges();
-    host.chart.layout.yaxis.range = [20, 60];
-    host.chart.layout.datarevision++;
-    fixture.detectChanges();
-    await Promise.resolve();
-    expect(plotly.react).toHaveBeenCalledTimes(1);
-    finish();
-    await vi.waitFor(() => expect(plotly.react).toHaveBeenCalledTimes(2));
-    expect(plotly.react).toHaveBeenLastCalledWith(
-      expect.anything(),
-      host.chart.data,
-      host.chart.layout,
-      host.chart.config,
-    );
-  });
-
   /** The sonogram's shape: two heat maps sharing their rows, on axes that span the cells. */
   function heatmapModel(): ChartModel {
     const chart = model();
@@ -213,11 +127,66 @@ describe('ChartComponent', () => {
     return chart;
   }
 
-  it.each<[string, 'cells' | 'full', (chart: ChartModel) => void]>([
-    ['only cells changed, in place', 'cells', (chart) => chart.data[0].z![1].splice(0, 3, 7, 8, 9)],
+  /** The line chart without its axis ranges: the axes follow the values. */
+  function unrangedModel(): ChartModel {
+    const chart = rangedModel();
+    delete chart.layout.yaxis.range;
+    return chart;
+  }
+
+  it.each<[string, () => ChartModel, 'traces' | 'full', (chart: ChartModel) => void]>([
+    [
+      'new values in the lists of ranged axes',
+      rangedModel,
+      'traces',
+      (chart) => {
+        chart.data[0].y = [7, 8];
+        chart.data[1].y[0] = 9;
+        chart.data = [...chart.data];
+      },
+    ],
+    ['a trace is hidden', rangedModel, 'full', (chart) => (chart.data[1].visible = false)],
+    [
+      'a trace changes colour',
+      rangedModel,
+      'full',
+      (chart) => (chart.data[0].line!.color = 'blue'),
+    ],
+    [
+      'the trace list changes',
+      rangedModel,
+      'full',
+      (chart) => (chart.data = [chart.data[1], chart.data[0]]),
+    ],
+    [
+      'an axis range changes',
+      rangedModel,
+      'full',
+      (chart) => (chart.layout.yaxis.range = [20, 60]),
+    ],
+    [
+      'the background changes',
+      rangedModel,
+      'full',
+      (chart) => (chart.layout.plot_bgcolor = '#1a1a1a'),
+    ],
+    ['a list grows', rangedModel, 'full', (chart) => (chart.data[0].y = [1, 2, 3])],
+    [
+      'new values on an axis that follows them',
+      unrangedModel,
+      'full',
+      (chart) => (chart.data[0].y = [70, 80]),
+    ],
+    [
+      'only cells changed, in place',
+      heatmapModel,
+      'traces',
+      (chart) => chart.data[0].z![1].fill(7),
+    ],
     [
       'only cells changed, in new lists of the same positions',
-      'cells',
+      heatmapModel,
+      'traces',
       (chart) =>
         (chart.data = chart.data.map((trace) => ({
           ...trace,
@@ -226,13 +195,13 @@ describe('ChartComponent', () => {
           z: [[0, 0, 0], trace.z![1]],
         }))),
     ],
-    ['a cell position changed', 'full', (chart) => (chart.data[1].x = [-3, -2, -1])],
-    ['a row grew', 'full', (chart) => chart.data[0].z![0].push(4)],
-    ['the colour range changed', 'full', (chart) => (chart.data[0].zmax = 20)],
-    ['a text changed', 'full', (chart) => (chart.layout.font.color = '#999999')],
-  ])('redraws a heat map chart when %s: %s', async (_, expected, change) => {
+    ['a cell position changed', heatmapModel, 'full', (chart) => (chart.data[1].x = [-3, -2, -1])],
+    ['a row grew', heatmapModel, 'full', (chart) => chart.data[0].z![0].push(4)],
+    ['the colour range changed', heatmapModel, 'full', (chart) => (chart.data[0].zmax = 20)],
+    ['a text changed', heatmapModel, 'full', (chart) => (chart.layout.font.color = '#999999')],
+  ])('on %s redraws %s', async (_, made, expected, change) => {
     const { plotly, fixture, host, element } = await setUp();
-    host.chart = heatmapModel();
+    host.chart = made();
     fixture.detectChanges();
     host.chart.layout.datarevision++;
     fixture.detectChanges();
@@ -240,19 +209,25 @@ describe('ChartComponent', () => {
     change(host.chart);
     host.chart.layout.datarevision++;
     fixture.detectChanges();
-    expect(plotly.animate).not.toHaveBeenCalled();
-    if (expected === 'cells') {
-      expect(plotly.redrawHeatmapCells).toHaveBeenCalledExactlyOnceWith(element());
+    fixture.detectChanges();
+    if (expected === 'traces') {
+      expect(plotly.redrawTraces).toHaveBeenCalledExactlyOnceWith(element(), host.chart.data);
       expect(plotly.react).toHaveBeenCalledTimes(1);
     } else {
-      expect(plotly.redrawHeatmapCells).not.toHaveBeenCalled();
+      expect(plotly.redrawTraces).not.toHaveBeenCalled();
       expect(plotly.react).toHaveBeenCalledTimes(2);
+      expect(plotly.react).toHaveBeenLastCalledWith(
+        element(),
+        host.chart.data,
+        host.chart.layout,
+        host.chart.config,
+      );
     }
   });
 
-  it('draws a heat map chart whole where the library cannot redraw its cells alone', async () => {
+  it('draws the whole chart where the library cannot redraw the traces alone', async () => {
     const { plotly, fixture, host } = await setUp();
-    plotly.redrawHeatmapCells.mockReturnValue(false);
+    plotly.redrawTraces.mockReturnValue(false);
     host.chart = heatmapModel();
     fixture.detectChanges();
     host.chart.layout.datarevision++;
@@ -260,7 +235,7 @@ describe('ChartComponent', () => {
     host.chart.data[0].z![0][0] = 9;
     host.chart.layout.datarevision++;
     fixture.detectChanges();
-    expect(plotly.redrawHeatmapCells).toHaveBeenCalledTimes(1);
+    expect(plotly.redrawTraces).toHaveBeenCalledTimes(1);
     expect(plotly.react).toHaveBeenCalledTimes(2);
     expect(plotly.react).toHaveBeenLastCalledWith(
       expect.anything(),
@@ -289,7 +264,7 @@ describe('ChartComponent', () => {
     );
     fixture.detectChanges();
     expect(plotly.react).not.toHaveBeenCalled();
-    expect(plotly.animate).not.toHaveBeenCalled();
+    expect(plotly.redrawTraces).not.toHaveBeenCalled();
   });
 
   it('draws nothing when removed before the library has arrived', async () => {

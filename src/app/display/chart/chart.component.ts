@@ -11,32 +11,19 @@ import {
 import { ChartAxis, ChartConfig, ChartLayout, ChartTrace } from '../chart-model';
 import { PLOTLY, PlotlyApi } from './plotly';
 
-/** The trace types that the library can redraw on their own, leaving axes and texts as they stand. */
-const REDRAWN_ALONE = new Set<ChartTrace['type']>(['scatter', 'bar']);
-
-/** The only trace members that a data-only redraw may see changed. */
+/** The only trace members that a redraw of the traces alone may see changed. */
 const DATA_KEYS = new Set(['x', 'y', 'z']);
-
-/**
- * A data-only redraw: the traces are drawn again from their current lists, in the same task, and
- * nothing else of the chart is touched.
- */
-const DATA_ONLY = {
-  transition: { duration: 0 },
-  frame: { duration: 0, redraw: false },
-  mode: 'immediate',
-} as const;
 
 /**
  * Draws one chart model. The model's lists change in place every second, so the only signal of a
  * change is `layout.datarevision`: the chart is redrawn when it differs from the one last drawn,
  * and at no other time.
  *
- * A full redraw also lays out and draws every axis, tick label and text again, which is most of its
- * cost. When nothing but the traces' lists has changed since the last drawing, the picture differs
- * only in the traces, and only they are redrawn: line and bar traces when no axis takes its range
- * from the data, heat maps when their cells alone have changed (the axes span the cells, so their
- * positions and count must be as drawn).
+ * A full redraw also lays out and draws every axis, tick label, colour bar and text again, which is
+ * most of its cost. When nothing but the traces' values has changed since the last drawing and the
+ * axes cannot have moved with them, the picture differs only in the traces, and only they are
+ * redrawn: the axes cannot move when each has its range, or when the chart is all heat maps whose
+ * cells lie where they lay (their axes span the cells).
  *
  * The library arrives after the screen's first paint; until then nothing is drawn, and the model as
  * it stands then is drawn at once.
@@ -54,12 +41,10 @@ export class ChartComponent implements AfterViewInit, DoCheck, OnDestroy {
   private plotly?: PlotlyApi;
   private destroyed = false;
   private drawnRevision: number | undefined;
-  /** Everything of the model but the trace lists and the revision, as last drawn. */
+  /** Everything of the model but the trace values and the revision, as last drawn. */
   private drawnShape?: string;
-  /** The heat maps' cell positions and row lengths, as last drawn. */
-  private drawnGrid?: string;
-  /** A data-only redraw finishes in the same task, but after the call returns. */
-  private pending?: Promise<unknown>;
+  /** How many points each trace has, and where a heat map's cells lie, as last drawn. */
+  private drawnPoints?: string;
 
   constructor(
     private host: ElementRef<HTMLElement>,
@@ -82,28 +67,16 @@ export class ChartComponent implements AfterViewInit, DoCheck, OnDestroy {
   ngDoCheck(): void {
     const plotly = this.plotly;
     if (!plotly || this.layout.datarevision === this.drawnRevision) return;
-    const unchanged = { shape: this.drawnShape, grid: this.drawnGrid };
+    const before = { shape: this.drawnShape, points: this.drawnPoints };
     this.remember();
-    const dataOnly = this.drawnShape === unchanged.shape;
+    const tracesAlone =
+      this.drawnShape === before.shape &&
+      this.drawnPoints === before.points &&
+      (this.axesRanged() || this.data.every((trace) => trace.type === 'heatmap'));
     this.zone.runOutsideAngular(() => {
       const root = this.host.nativeElement;
-      const { data, layout, config } = this;
-      if (dataOnly && this.tracesRedrawnAlone()) {
-        const frame = { data: data.map(({ x, y }) => ({ x, y })) };
-        this.track(plotly.animate(root, frame, DATA_ONLY).catch(() => undefined));
-        return;
-      }
-      const cellsOnly =
-        dataOnly &&
-        this.drawnGrid === unchanged.grid &&
-        data.every((trace) => trace.type === 'heatmap');
-      const draw = () => {
-        if (!cellsOnly || !plotly.redrawHeatmapCells(root))
-          void plotly.react(root, data, layout, config);
-      };
-      // A redraw must not be overtaken by the end of a data-only one begun before it.
-      if (this.pending) void this.pending.then(draw);
-      else draw();
+      if (!tracesAlone || !plotly.redrawTraces(root, this.data))
+        void plotly.react(root, this.data, this.layout, this.config);
     });
   }
 
@@ -115,24 +88,14 @@ export class ChartComponent implements AfterViewInit, DoCheck, OnDestroy {
   private remember(): void {
     this.drawnRevision = this.layout.datarevision;
     this.drawnShape = this.shape();
-    this.drawnGrid = this.grid();
+    this.drawnPoints = this.points();
   }
 
-  private track(pending: Promise<unknown>): void {
-    this.pending = pending;
-    void pending.then(() => {
-      if (this.pending === pending) this.pending = undefined;
-    });
-  }
-
-  private tracesRedrawnAlone(): boolean {
-    const axes = Object.entries(this.layout)
+  private axesRanged(): boolean {
+    return Object.entries(this.layout)
       .filter(([key]) => /^[xy]axis\d*$/.test(key))
-      .map(([, axis]) => axis as ChartAxis & { autorange?: unknown });
-    return (
-      this.data.every((trace) => REDRAWN_ALONE.has(trace.type)) &&
-      axes.every((axis) => axis.range !== undefined && axis.autorange !== true)
-    );
+      .map(([, axis]) => axis as ChartAxis & { autorange?: unknown })
+      .every((axis) => axis.range !== undefined && axis.autorange !== true);
   }
 
   private shape(): string {
@@ -143,11 +106,11 @@ export class ChartComponent implements AfterViewInit, DoCheck, OnDestroy {
     return JSON.stringify([traces, layout, this.config]);
   }
 
-  private grid(): string {
+  private points(): string {
     return JSON.stringify(
-      this.data
-        .filter((trace) => trace.type === 'heatmap')
-        .map(({ x, y, z }) => [x, y, z?.map((row) => row.length)]),
+      this.data.map(({ type, x, y, z }) =>
+        type === 'heatmap' ? [x, y, z?.map((row) => row.length)] : [x.length, y.length],
+      ),
     );
   }
 }

@@ -2,64 +2,96 @@ import { InjectionToken } from '@angular/core';
 import type Plotly from 'plotly.js-cartesian-dist-min';
 
 /** The calls the chart element makes of the charting library. */
-export interface PlotlyApi extends Pick<typeof Plotly, 'newPlot' | 'react' | 'animate' | 'purge'> {
+export interface PlotlyApi extends Pick<typeof Plotly, 'newPlot' | 'react' | 'purge'> {
   /**
-   * Draws the cells of every heat map of a plot again from its traces' current `z`, leaving axes,
-   * colour bars and texts as they stand; only for a plot whose traces are all heat maps and whose
-   * `x`, `y`, sizes and everything else are as last drawn. Says false, having drawn nothing, where
-   * the library offers no such path.
+   * Draws the traces of a plot again from the current `x`, `y` and `z` of `data` (the traces it was
+   * drawn with, or records of the same members in the same order), leaving axes, colour bars
+   * and texts as they stand: only for a plot whose axes would not move with the new values and whose
+   * every other member is as last drawn. Says false, having drawn nothing, where the library offers
+   * no such path.
    */
-  redrawHeatmapCells(root: HTMLElement): boolean;
+  redrawTraces(root: HTMLElement, data: object[]): boolean;
 }
 
-/** What a drawn plot holds of the library's own state, as far as the cells' redraw needs it. */
+/** What a drawn plot holds of the library's own state, as far as a redraw of its traces needs it. */
 interface DrawnPlot extends HTMLElement {
-  data: { z?: unknown }[];
-  calcdata: { trace: PlottedTrace; t?: object }[][];
+  data: { x?: unknown; y?: unknown; z?: unknown }[];
+  calcdata: Cells[];
   _fullData: PlottedTrace[];
   _fullLayout: {
-    _modules: HeatmapModule[];
+    _modules: TraceModule[];
     _plots: Record<string, { plot: { select(selector: string): unknown } }>;
   };
 }
 
+/** One trace's computed points (or cells), the first of them carrying the trace. */
+type Cells = [{ trace: PlottedTrace; t?: object; x?: unknown; y?: unknown }, ...object[]];
+
 interface PlottedTrace {
-  type: string;
   xaxis: string;
   yaxis: string;
+  visible: boolean | string;
+  _length?: number | null;
+  _module: TraceModule;
+  x?: unknown;
+  y?: unknown;
   z?: unknown;
 }
 
-/** The library's heat-map module: the two steps of a full drawing that concern the cells. */
-interface HeatmapModule {
+/** The library's module of one kind of trace: the steps a full drawing takes for the traces. */
+interface TraceModule {
   name: string;
-  calc(root: DrawnPlot, trace: PlottedTrace): DrawnPlot['calcdata'][number];
-  plot(root: DrawnPlot, subplot: unknown, calcdata: DrawnPlot['calcdata'], layer: unknown): void;
+  calc(root: DrawnPlot, trace: PlottedTrace): Cells;
+  crossTraceCalc?(root: DrawnPlot, subplot: unknown): void;
+  plot(
+    root: DrawnPlot,
+    subplot: unknown,
+    cells: Cells[],
+    layer: unknown,
+    transition?: unknown,
+    done?: unknown,
+  ): void;
   style(root: DrawnPlot): void;
 }
 
+const drawn = (trace: PlottedTrace) => trace.visible === true && trace._length !== 0;
+
 /**
- * A full drawing lays out and draws every axis, tick label, colour bar and text again, which is
- * about nine tenths of a sonogram's redraw, and a restyle of `z` does the same. The heat map's own
- * module computes and draws the cells alone: those are the steps a full drawing takes for them.
+ * A full drawing lays out and draws every axis, tick label, colour bar and text again, which is most
+ * of a redraw's cost, and a restyle of the lists does the same; an animation frame without redraw
+ * does less, but still runs every default of the figure again. The trace modules themselves compute
+ * and draw the traces alone: those are the steps that a full drawing takes for them, in its order
+ * (each trace computed, then what the traces of a subplot compute together, then each drawn and
+ * styled), and they give the very same picture.
  */
-function redrawHeatmapCells(root: HTMLElement): boolean {
+function redrawTraces(root: HTMLElement, data: object[]): boolean {
   const plot = root as DrawnPlot;
-  const heatmap = plot._fullLayout?._modules?.find((module) => module.name === 'heatmap');
-  if (!heatmap || !plot.calcdata || plot._fullData.some((trace) => trace.type !== 'heatmap'))
-    return false;
+  const modules = plot._fullLayout?._modules;
+  if (!modules || !plot.calcdata || !plot._fullData.every((trace) => trace._module)) return false;
+  plot.data = data as DrawnPlot['data'];
   plot._fullData.forEach((trace, i) => {
-    trace.z = plot.data[i].z;
-    const cells = heatmap.calc(plot, trace);
+    for (const key of ['x', 'y', 'z'] as const)
+      if (key in plot.data[i]) trace[key] = plot.data[i][key];
+    const cells: Cells = drawn(trace)
+      ? trace._module.calc(plot, trace)
+      : [{ trace, x: undefined, y: undefined }];
     cells[0].t ??= {};
     cells[0].trace = trace;
     plot.calcdata[i] = cells;
   });
-  for (const [name, subplot] of Object.entries(plot._fullLayout._plots)) {
-    const drawnHere = plot.calcdata.filter(([{ trace }]) => trace.xaxis + trace.yaxis === name);
-    heatmap.plot(plot, subplot, drawnHere, subplot.plot.select('.heatmaplayer'));
+  const subplots = Object.entries(plot._fullLayout._plots);
+  for (const [, subplot] of subplots)
+    for (const module of modules) module.crossTraceCalc?.(plot, subplot);
+  for (const [name, subplot] of subplots) {
+    for (const module of modules) {
+      const here = plot.calcdata.filter(
+        ([{ trace }]) =>
+          drawn(trace) && trace._module === module && trace.xaxis + trace.yaxis === name,
+      );
+      module.plot(plot, subplot, here, subplot.plot.select(`.${module.name}layer`));
+    }
   }
-  heatmap.style(plot);
+  for (const module of modules) module.style(plot);
   return true;
 }
 
@@ -82,8 +114,7 @@ export const PLOTLY = new InjectionToken<Promise<PlotlyApi>>('PLOTLY', {
       .then(({ default: library }) => ({
         newPlot: library.newPlot,
         react: library.react,
-        animate: library.animate,
         purge: library.purge,
-        redrawHeatmapCells,
+        redrawTraces,
       })),
 });
