@@ -635,3 +635,71 @@ describe('elapsed time', () => {
     );
   });
 });
+
+describe('a permission answer that comes after a stop', () => {
+  /** A microphone whose permission answers wait until the test gives them. */
+  class AnsweringLater extends FakeMicrophone {
+    private readonly pending: (() => void)[] = [];
+
+    override checkPermission(callback: (granted: boolean) => void): void {
+      this.pending.push(() => callback(this.permitted));
+    }
+
+    override requestPermission(callback: (granted: boolean, message: string) => void): void {
+      this.pending.push(() => callback(this.requestAnswer, 'answered'));
+    }
+
+    /** Gives every answer asked for so far, and those they lead to. */
+    answerAll(): void {
+      while (this.pending.length > 0) this.pending.shift()!();
+    }
+  }
+
+  function setupAnsweringLater(permitted: boolean) {
+    const microphone = new AnsweringLater();
+    microphone.permitted = permitted;
+    microphone.requestAnswer = true;
+    const state = new AppStateService();
+    const charts = { inizializzaGrafici: vi.fn(), aggiornaDatiGrafici: vi.fn() };
+    const files = { saveData: true, nameFileWriting: '2026-03-14-093000.txt', appendFile: vi.fn() };
+    const service = new MeasurementService(
+      state,
+      new SpectrumAnalysisService(),
+      charts as unknown as ChartsService,
+      files as unknown as MeasurementFileService,
+      microphone,
+    );
+    return { microphone, charts, files, service };
+  }
+
+  it.each([
+    ['already given', true],
+    ['asked for and granted', false],
+  ])('when %s, starts no capture, feeds no chart and writes no line', (_, permitted) => {
+    const { microphone, charts, files, service } = setupAnsweringLater(permitted);
+    service.startAudio();
+    service.captureCalibrazione = true;
+    service.stopCapture();
+    service.captureCalibrazione = false;
+    microphone.answerAll();
+    microphone.deliver(...sineBuffers(1000, -20, 6));
+    second();
+    second();
+    expect(service.capture).toBe(false);
+    expect(microphone.starts).toEqual([]);
+    expect(microphone.listenerCount('audioinput')).toBe(0);
+    expect(charts.aggiornaDatiGrafici).not.toHaveBeenCalled();
+    expect(files.appendFile).not.toHaveBeenCalled();
+  });
+
+  it('lets a start asked for after the stop begin its capture', () => {
+    const { microphone, service } = setupAnsweringLater(true);
+    service.startAudio();
+    service.stopCapture();
+    service.startAudio();
+    microphone.answerAll();
+    expect(service.capture).toBe(true);
+    expect(microphone.starts).toHaveLength(1);
+    expect(microphone.listenerCount('audioinput')).toBe(1);
+  });
+});
