@@ -389,7 +389,7 @@ describe('SettingsPage locks and notes', () => {
 });
 
 describe('SettingsPage calibration dialog', () => {
-  it('opens the dialog, asks for a capture and marks it as the calibration\'s', () => {
+  it("opens the dialog, asks for a capture and marks it as the calibration's", () => {
     const { f, page } = render();
     page.apriCalibrazione();
     expect([page.isModalOpen, page.modalArgument]).toEqual([true, 'calibrazione']);
