@@ -205,6 +205,52 @@ test('a running measurement locks the calibration, a saved one the file options 
   await expect(settings(page).locator('.group-note')).toHaveCount(0);
 });
 
+test('restored settings show as stored, and showing or redrawing the screen stores nothing', async () => {
+  const page = await openApp('/pages/tabs/settings', {
+    countdownNumber: '5',
+    mainLevel: 'LAeq(t)',
+    rangeAssi: '{"lower":20,"upper":90}',
+    ruotaSchermo: 'true',
+    saveOptions: '{"bandLZeq":true,"bandLZmin":false,"decimal":".","field":","}',
+    colorMode: 'light',
+    language: 'en',
+    dbGain: '0',
+    levelsOrientation: 'verticale',
+    rangeFreqHz: '{"lower":16,"upper":20000}',
+  });
+  await context!.addInitScript(() => {
+    const writes: string[] = [];
+    (window as unknown as { writes: string[] }).writes = writes;
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      writes.push(key.replace('CapacitorStorage.', ''));
+      return setItem.call(this, key, value);
+    };
+  });
+  await page.reload();
+  await expect(page.locator('body')).toHaveClass('light');
+  const selected = (name: string) =>
+    item(page, name).locator('ion-segment-button.segment-button-checked');
+  await expect(selected('main-level')).toHaveText('LAeq(t)');
+  await expect(selected('countdown')).toHaveText('5 s');
+  await expect(item(page, 'range').locator('p')).toHaveText('Minimum: 20 - Maximum: 90');
+  await expect(item(page, 'rotation').locator('p')).toHaveText('Rotate');
+  await expect(item(page, 'lzeq').locator('p')).toHaveText('Saved');
+  await expect(
+    item(page, 'decimal').locator('ion-segment-button', { hasText: 'Comma: ,' }),
+  ).toHaveClass(/segment-button-disabled/);
+  const writes = () => page.evaluate(() => (window as unknown as { writes: string[] }).writes);
+  // The start-up writes back the language and the colour mode.
+  await expect.poll(writes).toEqual(['language', 'colorMode']);
+
+  await chooseSegment(item(page, 'language').locator('ion-segment'), 'Italian');
+  await expect(item(page, 'range').locator('p')).toHaveText('Minimo: 20 - Massimo: 90');
+  await tab(page, 'info').click();
+  await tab(page, 'settings').click();
+  await expect(selected('main-level')).toHaveText('LAeq(t)');
+  expect(await writes()).toEqual(['language', 'colorMode', 'language']);
+});
+
 type Tree = Record<string, Record<string, unknown>>;
 
 function language(name: string): Tree {
