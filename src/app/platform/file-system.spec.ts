@@ -1,7 +1,8 @@
 import { Directory } from '@capacitor/filesystem';
-import { bareName, createFileSystem, FileSystemError, pathSegments } from './file-system';
+import { bareName, FileSystemError, pathSegments } from './file-system';
 import { NativeFileSystem } from './file-system-native';
 import { OpfsFileSystem } from './file-system-opfs';
+import { createFileSystem } from './file-system.token';
 
 describe('names and paths', () => {
   it.each([
@@ -41,7 +42,7 @@ describe('createFileSystem', () => {
     ['android', NativeFileSystem],
     ['ios', NativeFileSystem],
     ['web', OpfsFileSystem],
-  ])('on %s uses %o', (platform, backend) => {
+  ] as const)('on %s uses %o', (platform, backend) => {
     expect(createFileSystem(platform)).toBeInstanceOf(backend);
   });
 
