@@ -1,6 +1,6 @@
 import { FakeDevice } from '../platform/device.testing';
 import { PlatformName } from '../platform/device';
-import { OrientationType } from '../platform/orientation';
+import { OrientationError, OrientationType } from '../platform/orientation';
 import { FakeScreenOrientation } from '../platform/orientation.testing';
 import { OrientationService } from './orientation.service';
 
@@ -86,6 +86,9 @@ describe('OrientationService', () => {
 
   it('away from iOS, two taps before the first lock has landed turn the screen once', async () => {
     const { service, orientation } = await serviceOn('android');
+    // The platform's reading comes late, after the first tap's lock has landed.
+    orientation.before = (call) =>
+      call === 'orientation' ? new Promise((resolve) => setTimeout(resolve, 5)) : undefined;
     await Promise.all([service.rotateOrientationToogle(), service.rotateOrientationToogle()]);
     expect(orientation.locks).toEqual(['portrait-secondary', 'portrait-secondary']);
     await vi.waitFor(() => expect(orientation.type).toBe('portrait-secondary'));
@@ -93,19 +96,27 @@ describe('OrientationService', () => {
 
   it('a lock the browser refuses is dropped without an error', async () => {
     const { service, orientation } = await serviceOn('web');
-    orientation.refuse = true;
-    const locks = vi.spyOn(orientation, 'lock');
+    // Each refusal notes whether a handler was attached to it, so that none goes unhandled; a plain
+    // function, since a mock would attach handlers of its own to the promises it hands back.
+    const handled: boolean[] = [];
+    orientation.lock = () => {
+      const index = handled.push(false) - 1;
+      const refusal = Promise.reject(new OrientationError('REFUSED', 'full screen required'));
+      const then = refusal.then.bind(refusal);
+      Object.defineProperty(refusal, 'then', {
+        value: (onFulfilled?: unknown, onRejected?: unknown) => {
+          if (typeof onRejected === 'function') handled[index] = true;
+          return then(onFulfilled as never, onRejected as never);
+        },
+      });
+      return refusal;
+    };
     const errors = vi.spyOn(console, 'error');
-    const unhandled = vi.fn();
-    window.addEventListener('unhandledrejection', unhandled);
     service.rotateOrientation(true);
     await expect(service.rotateOrientationToogle()).resolves.toBeUndefined();
-    const refusals = await Promise.allSettled(locks.mock.results.map(({ value }) => value));
-    window.removeEventListener('unhandledrejection', unhandled);
-    expect(refusals.map(({ status }) => status)).toEqual(['rejected', 'rejected']);
+    expect(handled).toEqual([true, true]);
     expect(orientation.type).toBe('portrait-primary');
     expect(errors).not.toHaveBeenCalled();
-    expect(unhandled).not.toHaveBeenCalled();
   });
 
   it('in a browser without the orientation API a tap leaves the screen as it is', async () => {
