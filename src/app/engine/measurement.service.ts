@@ -27,11 +27,11 @@ const INVERSE_FULL_SCALE = 1 / 32767;
  */
 export function normalizeAndWindow(
   values: ArrayLike<number>,
-  window: Float64Array,
+  coefficients: Float64Array,
   out: Float32Array,
 ): void {
   for (let l = 0; l < out.length; l++)
-    out[l] = Math.fround(values[l] * INVERSE_FULL_SCALE) * window[l];
+    out[l] = Math.fround(values[l] * INVERSE_FULL_SCALE) * coefficients[l];
 }
 
 function series(): ChartSeries {
@@ -88,7 +88,7 @@ export class MeasurementService {
   private readonly spectrumFft: SpectrumTransform;
   private spectrum: Float64Array;
   private samples = new Float32Array(0);
-  private window?: { length: number; windowLength: number; hann: HannWindow };
+  private hannCache?: { length: number; windowLength: number; hann: HannWindow };
   private readonly powers: BandPowers;
 
   constructor(
@@ -386,10 +386,10 @@ export class MeasurementService {
 
   private hannFor(length: number): HannWindow {
     const windowLength = this.audioCfgService.bufferFFT;
-    if (this.window?.length !== length || this.window.windowLength !== windowLength) {
-      this.window = { length, windowLength, hann: hannWindow(length, windowLength) };
+    if (this.hannCache?.length !== length || this.hannCache.windowLength !== windowLength) {
+      this.hannCache = { length, windowLength, hann: hannWindow(length, windowLength) };
     }
-    return this.window.hann;
+    return this.hannCache.hann;
   }
 
   private grown(sums: Float64Array, length: number): Float64Array {

@@ -1,8 +1,11 @@
+import { TestBed } from '@angular/core/testing';
 import { Directory } from '@capacitor/filesystem';
+import { DEVICE } from './device';
+import { FakeDevice } from './device.testing';
 import { bareName, FileSystemError, pathSegments } from './file-system';
 import { NativeFileSystem } from './file-system-native';
 import { OpfsFileSystem } from './file-system-opfs';
-import { createFileSystem } from './file-system.token';
+import { createFileSystem, FILE_SYSTEM } from './file-system.token';
 
 describe('names and paths', () => {
   it.each([
@@ -44,6 +47,10 @@ describe('createFileSystem', () => {
     ['web', OpfsFileSystem],
   ] as const)('on %s uses %o', (platform, backend) => {
     expect(createFileSystem(platform)).toBeInstanceOf(backend);
+    TestBed.configureTestingModule({
+      providers: [{ provide: DEVICE, useValue: new FakeDevice(platform) }],
+    });
+    expect(TestBed.inject(FILE_SYSTEM)).toBeInstanceOf(backend);
   });
 
   it('says "not available here" where the browser has no private file system', async () => {
