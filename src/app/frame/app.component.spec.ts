@@ -42,6 +42,7 @@ function startup(options: {
   const preferences = {
     async get(key: string) {
       events.push(`get ${key}`);
+      // A read answers later, as the platform's store does; the tests never count on how much later.
       await Promise.resolve();
       fail(`get ${key}`);
       events.push(`read ${key}`);
