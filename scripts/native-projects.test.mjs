@@ -10,6 +10,8 @@ import { require as tsRequire } from 'tsx/cjs/api';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const read = (path) => readFileSync(join(root, path), 'utf8');
+// Comments dropped, so that a setting commented out counts as missing.
+const readXml = (path) => read(path).replace(/<!--[\s\S]*?-->/g, '');
 // The package is CommonJS, so the config's default export is a property of the module.
 const config = tsRequire('../capacitor.config.ts', import.meta.url).default;
 
@@ -60,7 +62,7 @@ function versionAtLeast(actual, minimum) {
 }
 
 describe('Android project', () => {
-  const manifest = read(ANDROID_MANIFEST);
+  const manifest = readXml(ANDROID_MANIFEST);
   const permissions = new Map(
     elements(manifest, 'uses-permission').map((p) => [p['android:name'], p]),
   );
@@ -94,7 +96,7 @@ describe('Android project', () => {
 });
 
 describe('iOS project', () => {
-  const plist = plistValues(read(INFO_PLIST));
+  const plist = plistValues(readXml(INFO_PLIST));
 
   test('tells the user in a plain sentence why it wants the microphone', () => {
     const text = plist['NSMicrophoneUsageDescription'];
@@ -173,7 +175,7 @@ describe('both projects', () => {
     ].map((m) => m[1]);
     assert.ok(bundleIds.length > 0, 'the Xcode project sets no bundle identifier');
     for (const id of bundleIds) assert.equal(id, config.appId);
-    assert.equal(plistValues(read(INFO_PLIST))['CFBundleDisplayName'], config.appName);
+    assert.equal(plistValues(readXml(INFO_PLIST))['CFBundleDisplayName'], config.appName);
   });
 
   test('include every Capacitor plugin of package.json at the version of @capacitor/core', () => {
