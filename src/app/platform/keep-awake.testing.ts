@@ -6,7 +6,6 @@ import { KeepAwakeFacility, KeepAwakeSupport } from './keep-awake';
  */
 export class FakeKeepAwake implements KeepAwakeFacility {
   supported = true;
-  keptAwake = false;
   readonly calls: string[] = [];
   before?: (call: string) => unknown;
 
@@ -18,7 +17,6 @@ export class FakeKeepAwake implements KeepAwakeFacility {
   async keepAwake(): Promise<void> {
     await this.enter('keepAwake');
     if (!this.supported) throw new Error('keep-awake is not supported here');
-    this.keptAwake = true;
   }
 
   private async enter(call: string): Promise<void> {
