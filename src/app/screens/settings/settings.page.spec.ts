@@ -2,13 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { ChartsService } from '../../display/charts.service';
-import { MeasurementService, MICROPHONE } from '../../engine/measurement.service';
+import { MeasurementService } from '../../engine/measurement.service';
 import { MeasurementFileService } from '../../files/measurement-file.service';
 import { AppStateService } from '../../frame/app-state.service';
 import { PreferencesService, toStoredText } from '../../frame/preferences.service';
 import { DEVICE } from '../../platform/device';
 import { FakeDevice } from '../../platform/device.testing';
-import { ListenerHandle, MicrophoneConfig, MicrophonePlugin } from '../../platform/microphone';
+import { HeldAnswersMicrophone } from '../../platform/microphone-held-answers.testing';
+import { MICROPHONE } from '../../platform/microphone.token';
 import {
   ColumnPicker,
   ColumnPickerController,
@@ -580,39 +581,11 @@ describe('SettingsPage offset picker', () => {
   });
 });
 
-/** A microphone whose permission answers wait until the test gives them. */
-class AnsweringLater implements MicrophonePlugin {
-  readonly starts: MicrophoneConfig[] = [];
-  private readonly pending: (() => void)[] = [];
-
-  checkPermission(callback: (granted: boolean) => void): void {
-    this.pending.push(() => callback(true));
-  }
-
-  requestPermission(callback: (granted: boolean, message: string) => void): void {
-    this.pending.push(() => callback(true, ''));
-  }
-
-  async start(options: MicrophoneConfig): Promise<void> {
-    this.starts.push(options);
-  }
-
-  async stop(): Promise<void> {}
-
-  addListener(): ListenerHandle {
-    return { remove: () => undefined };
-  }
-
-  answerAll(): void {
-    while (this.pending.length > 0) this.pending.shift()!();
-  }
-}
-
 describe('SettingsPage calibration with the engine', () => {
   it('a permission answered after the dialog closed starts no capture', () => {
     vi.useFakeTimers();
     const f = fakes();
-    const microphone = new AnsweringLater();
+    const microphone = new HeldAnswersMicrophone();
     const charts = { aggiornaDatiGrafici: vi.fn(), inizializzaGrafici: vi.fn() };
     const files = { saveData: true, nameFileWriting: 'armed.txt', appendFile: vi.fn() };
     TestBed.configureTestingModule({
