@@ -62,8 +62,6 @@ function fakeOverlays() {
           const column = columns.find((c) => c.name === name);
           return column && { ...column };
         },
-        dismiss: vi.fn(async () => true),
-        onDidDismiss: vi.fn(async () => ({})),
       };
     }),
   };

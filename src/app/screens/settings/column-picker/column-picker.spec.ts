@@ -31,22 +31,19 @@ function configure(modalController: unknown): void {
 /** A modal controller that hands the sheet's props to the test and records how it was closed. */
 function fakeModals(events: string[]) {
   const created: ModalCreateOptions[] = [];
-  const closed: (string | undefined)[] = [];
   const modalController = {
     create: vi.fn(async (options: ModalCreateOptions) => {
       created.push(options);
       return {
         present: vi.fn(async () => undefined),
         dismiss: vi.fn(async (_data: unknown, role?: string) => {
-          closed.push(role);
           events.push(`closed ${role}`);
           return true;
         }),
-        onDidDismiss: vi.fn(async () => ({ role: closed.at(-1) })),
       };
     }),
   };
-  return { created, closed, modalController };
+  return { created, modalController };
 }
 
 function options(events: string[]): ColumnPickerOptions {

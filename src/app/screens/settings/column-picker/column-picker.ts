@@ -29,8 +29,6 @@ export interface ColumnPicker {
   present(): Promise<void>;
   /** The column as it stands now, its selected row included; undefined for an unknown name. */
   getColumn(name: string): Promise<PickerColumnOptions | undefined>;
-  dismiss(role?: string): Promise<boolean>;
-  onDidDismiss(): Promise<{ role?: string }>;
 }
 
 /**
@@ -60,8 +58,6 @@ export class ColumnPickerController {
         const column = columns.find((c) => c.name === name);
         return column && { ...column };
       },
-      dismiss: (role) => modal.dismiss(undefined, role),
-      onDidDismiss: () => modal.onDidDismiss(),
     };
   }
 }
