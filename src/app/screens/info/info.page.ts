@@ -112,12 +112,14 @@ export class InfoPage {
   cards: InfoCard[] = [];
 
   readonly modalGroups = MODAL_GROUPS;
-  readonly contactAddress = CONTACT_ADDRESS;
-  readonly licenceAddress = LICENCE_ADDRESS;
-  readonly repositoryAddress = REPOSITORY_ADDRESS;
-  readonly makerSiteAddress = MAKER_SITE_ADDRESS;
-  readonly makerSiteHost = new URL(MAKER_SITE_ADDRESS).host;
-  readonly nevoSiteAddress = NEVO_SITE_ADDRESS;
+  readonly addresses = {
+    contact: CONTACT_ADDRESS,
+    licence: LICENCE_ADDRESS,
+    repository: REPOSITORY_ADDRESS,
+    makerSite: MAKER_SITE_ADDRESS,
+    makerHost: new URL(MAKER_SITE_ADDRESS).host,
+    nevoSite: NEVO_SITE_ADDRESS,
+  };
 
   constructor(
     public variabiliService: AppStateService,
