@@ -1,4 +1,4 @@
-import { AppInfo, AppInfoFacility } from './app-info.definitions';
+import { AppInfo, AppInfoFacility } from './app-info';
 
 /** App information whose answer a test sets; `fail` makes the request fail with it. */
 export class FakeAppInfo implements AppInfoFacility {

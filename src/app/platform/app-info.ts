@@ -1,17 +1,25 @@
-import { inject, InjectionToken } from '@angular/core';
-import { AppInfoFacility } from './app-info.definitions';
-import { NativeAppInfo } from './app-info.native';
-import { WebAppInfo } from './app-info.web';
-import { DEVICE, PlatformName } from './device';
-
-export * from './app-info.definitions';
-
-/** The installed package on phones; in a browser the version the build was made from. */
-export function createAppInfo(platform: PlatformName): AppInfoFacility {
-  return platform === 'android' || platform === 'ios' ? new NativeAppInfo() : new WebAppInfo();
+/** What the app knows about itself. */
+export interface AppInfo {
+  /** The installed version as the user sees it, e.g. "1.0.0" (versionName on Android, CFBundleShortVersionString on iOS). */
+  version: string;
 }
 
-export const APP_INFO = new InjectionToken<AppInfoFacility>('AppInfoFacility', {
-  providedIn: 'root',
-  factory: () => createAppInfo(inject(DEVICE).platform),
-});
+/** UNAVAILABLE: this platform could not say. */
+export type AppInfoErrorCode = 'UNAVAILABLE';
+
+export class AppInfoError extends Error {
+  constructor(
+    readonly code: AppInfoErrorCode,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'AppInfoError';
+  }
+}
+
+/** The app's information about itself. */
+export interface AppInfoFacility {
+  /** Fails with an `AppInfoError`. */
+  getInfo(): Promise<AppInfo>;
+}

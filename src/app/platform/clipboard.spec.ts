@@ -1,6 +1,7 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
+import { Clipboard } from '@capacitor/clipboard';
 import { ClipboardError } from './clipboard';
-import { clipboardErrorCode, PluginClipboard } from './clipboard.plugin';
+import { CapacitorClipboard, clipboardErrorCode } from './clipboard-capacitor';
 
 function withClipboard(value: unknown): void {
   Object.defineProperty(navigator, 'clipboard', { value, configurable: true });
@@ -11,11 +12,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('PluginClipboard', () => {
+describe('CapacitorClipboard', () => {
   it('writes the text through the browser clipboard', async () => {
     const writeText = vi.fn(async () => undefined);
     withClipboard({ writeText });
-    await new PluginClipboard().write({ string: 'sonivar@example.org' });
+    await new CapacitorClipboard(Clipboard).write({ string: 'sonivar@example.org' });
     expect(writeText).toHaveBeenCalledExactlyOnceWith('sonivar@example.org');
   });
 
@@ -31,7 +32,7 @@ describe('PluginClipboard', () => {
     // The plugin's runtime reports its failures on the console as well.
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     withClipboard(clipboard);
-    const failure = await new PluginClipboard()
+    const failure = await new CapacitorClipboard(Clipboard)
       .write({ string: 'x' })
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ClipboardError);

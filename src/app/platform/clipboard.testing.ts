@@ -1,4 +1,4 @@
-import { ClipboardFacility, ClipboardWriteOptions } from './clipboard.definitions';
+import { ClipboardFacility, ClipboardWriteOptions } from './clipboard';
 
 /** A clipboard that keeps what is written to it; `fail` makes every write fail with it. */
 export class FakeClipboard implements ClipboardFacility {

@@ -9,9 +9,11 @@ import {
   NEVO_SITE_ADDRESS,
   REPOSITORY_ADDRESS,
 } from '../../frame/contact';
-import { APP_INFO, AppInfoError } from '../../platform/app-info';
+import { AppInfoError } from '../../platform/app-info';
+import { APP_INFO } from '../../platform/app-info.token';
 import { FakeAppInfo } from '../../platform/app-info.testing';
-import { CLIPBOARD, ClipboardError } from '../../platform/clipboard';
+import { ClipboardError } from '../../platform/clipboard';
+import { CLIPBOARD } from '../../platform/clipboard.token';
 import { FakeClipboard } from '../../platform/clipboard.testing';
 import { WINDOW } from '../../platform/window';
 import { FakeWindow } from '../../platform/window.testing';

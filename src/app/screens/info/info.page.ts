@@ -39,8 +39,10 @@ import {
   NEVO_SITE_ADDRESS,
   REPOSITORY_ADDRESS,
 } from '../../frame/contact';
-import { APP_INFO, AppInfoFacility } from '../../platform/app-info';
-import { CLIPBOARD, ClipboardFacility } from '../../platform/clipboard';
+import { AppInfoFacility } from '../../platform/app-info';
+import { APP_INFO } from '../../platform/app-info.token';
+import { ClipboardFacility } from '../../platform/clipboard';
+import { CLIPBOARD } from '../../platform/clipboard.token';
 import { WINDOW, WindowFacility } from '../../platform/window';
 import { buildInfoCards, InfoCard, InfoModalKey } from './info-cards';
 

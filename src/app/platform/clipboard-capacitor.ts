@@ -1,11 +1,11 @@
-import { Clipboard } from '@capacitor/clipboard';
+import type { ClipboardPlugin } from '@capacitor/clipboard';
 import { ExceptionCode } from '@capacitor/core';
 import {
   ClipboardError,
   ClipboardErrorCode,
   ClipboardFacility,
   ClipboardWriteOptions,
-} from './clipboard.definitions';
+} from './clipboard';
 
 // What a browser's Clipboard API throws when the page lacks focus or permission.
 const REFUSALS = new Set(['NotAllowedError', 'SecurityError']);
@@ -18,11 +18,13 @@ export function clipboardErrorCode(error: unknown): ClipboardErrorCode {
   return 'FAILED';
 }
 
-/** The plugin serves every platform: on phones the system clipboard, in a browser the Clipboard API. */
-export class PluginClipboard implements ClipboardFacility {
+/** The Capacitor plugin serves every platform: on phones the system clipboard, in a browser the Clipboard API. */
+export class CapacitorClipboard implements ClipboardFacility {
+  constructor(private readonly plugin: Pick<ClipboardPlugin, 'write'>) {}
+
   async write({ string }: ClipboardWriteOptions): Promise<void> {
     try {
-      await Clipboard.write({ string });
+      await this.plugin.write({ string });
     } catch (cause) {
       throw new ClipboardError(clipboardErrorCode(cause), 'the text was not put on the clipboard', {
         cause,
