@@ -30,7 +30,7 @@ export class PreferencesService {
     await Preferences.set({ key, value: toStoredText(value) });
   }
 
-  async get(key: string): Promise<any> {
+  async get(key: string): Promise<unknown> {
     const { value } = await Preferences.get({ key });
     return fromStoredText(value);
   }
