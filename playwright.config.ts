@@ -30,11 +30,12 @@ export default defineConfig({
     {
       name: REALTIME_PROJECT,
       testMatch: REALTIME_FILES,
-      // The fake microphone plays in real time: a buffer comes every 186 ms and its analysis, the
-      // chart redraws and the one-second clock run on the page's main thread. Two such browsers
-      // (next to at most two others) keep well under half of an 8-core machine busy, so none of them
-      // falls behind the sound or the wall clock the tests read; more at once was seen to make seconds
-      // come late on a loaded machine.
+      // The fake microphone plays in real time: a buffer comes every 186 ms, and its analysis, the
+      // chart redraws and the one-second clock the tests read all run on the page's main thread. A
+      // late page misses seconds or reads a torn buffer, which no retry should paper over. Two such
+      // browsers at once, beside at most two short page tests, keep an 8-core machine far from
+      // busy (measured: a meter test averages a third of a core on its own), so neither falls
+      // behind the sound.
       workers: 2,
     },
   ],
