@@ -202,7 +202,7 @@ test('Pause holds the levels and blinks its icon, Start resumes, Reset restarts 
     ),
   };
   const icon = button(page, 'pause').locator('ion-icon');
-  // The icon's colours in the order shown: four of them span three seconds held by the pause.
+  // The icon's colours in the order shown: four of them span more than two seconds of pause.
   const phases: string[] = [];
   await expect
     .poll(
