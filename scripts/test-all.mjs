@@ -1,6 +1,8 @@
-// Runs the unit tests, builds the app once and runs the end-to-end tests against that build, whatever
-// the unit tests gave. Closes with the tests that passed only on a retry ("flaky: N", then one title
-// a line) and the line "N passed, N failed[, N skipped]" adding up both runs.
+// Runs the unit tests, the checks of the native projects (which read what `npm run native` left),
+// then builds the app once and runs the end-to-end tests against that build, whatever each earlier
+// run gave. `--no-build` tests the build that is there (CI has just made it with `npm run native`).
+// Closes with the tests that passed only on a retry ("flaky: N", then one title a line) and the
+// line "N passed, N failed[, N skipped]" adding up all three runs.
 import { spawn } from 'node:child_process';
 import { stripVTControlCharacters } from 'node:util';
 
@@ -42,13 +44,25 @@ const unit = await run('npx', ['ng', 'test', '--watch=false'], (text) => ({
   skipped: count(text, /Tests\s+.*?(\d+) skipped/g),
   flaky: [],
 }));
-const build = await run('npx', ['ng', 'build'], () => ({}));
+const native = await run(
+  process.execPath,
+  ['--test', '--test-reporter=spec', 'scripts/native-projects.test.mjs'],
+  (text) => ({
+    passed: count(text, /^ℹ pass (\d+)/gm),
+    failed: count(text, /^ℹ fail (\d+)/gm),
+    skipped: count(text, /^ℹ skipped (\d+)/gm),
+    flaky: [],
+  }),
+);
+const build = process.argv.includes('--no-build')
+  ? { code: 0 }
+  : await run('npx', ['ng', 'build'], () => ({}));
 const e2e =
   build.code === 0
     ? await run('npx', ['playwright', 'test'], e2eSummary)
     : { code: 1, passed: 0, failed: 1, skipped: 0, flaky: [] };
 
-const runs = [unit, e2e];
+const runs = [unit, native, e2e];
 const sum = (key) => runs.reduce((total, result) => total + result[key], 0);
 // A run that ended badly without a failed test (a crash, a compile error) counts as one failure.
 const failed = sum('failed') + runs.filter((r) => r.code !== 0 && r.failed === 0).length;
