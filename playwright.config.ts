@@ -17,8 +17,9 @@ export default defineConfig({
   // A retry is kept for a machine that stalls for a moment, never to hide a fault: a test that
   // passes only on its retry is named under "flaky:" before the closing line.
   retries: process.env['CI'] ? 1 : 0,
-  // At most four browsers at once on an 8-core machine, whatever the project.
-  workers: 4,
+  // At most four browsers at once on CI's 8-core machine, whatever the project; two on a developer's
+  // machine, which runs other things too.
+  workers: process.env['CI'] ? 4 : 2,
   reporter: [['list'], ['./e2e/summary-reporter.ts']],
   use: {
     baseURL: appOrigin(),
