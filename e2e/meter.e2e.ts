@@ -321,8 +321,11 @@ for (const colorMode of ['light', 'dark'] as const) {
       colorMode,
     });
     const { page } = meter;
-    const shot = (state: string) =>
-      page.screenshot({ path: join(tmpDir(), `meter-${state}-${colorMode}.png`) });
+    // Taken once the ripple of the last tap has faded.
+    const shot = async (state: string) => {
+      await expect(page.locator('app-noisemeter .control-bar .ripple-effect')).toHaveCount(0);
+      await page.screenshot({ path: join(tmpDir(), `meter-${state}-${colorMode}.png`) });
+    };
     await waitForElapsed(page, 3);
     await shot('running');
     await button(page, 'pause').click();
