@@ -1,6 +1,6 @@
 import { Browser, expect, Page, test } from '@playwright/test';
 import { hannWindow } from '../src/app/engine/hann-window';
-import { MagnitudeSpectrum } from '../src/app/platform/fft';
+import { MagnitudeSpectrum } from '../src/app/platform/fft-js';
 import { launchWithMicrophone } from './browser';
 import { serveBundledPage, ServedPage } from './bundled-page';
 import type { CapturePage } from './fixtures/capture-page';
