@@ -4,6 +4,7 @@ import { MeasurementFileService } from '../files/measurement-file.service';
 import { AppStateService } from '../frame/app-state.service';
 import { FakeDevice } from '../platform/device.testing';
 import { FftJs } from '../platform/fft-js';
+import { HeldAnswersMicrophone } from '../platform/microphone-held-answers.testing';
 import { FakeMicrophone } from '../platform/microphone.testing';
 import { FakeWindow } from '../platform/window.testing';
 import it_ from '../../assets/i18n/it.json';
@@ -580,5 +581,57 @@ describe('elapsed time', () => {
     expect(service.elapsedTimeCalculation(START, new Date(START.getTime() - 61000))).toBe(
       '00:01:01',
     );
+  });
+});
+
+describe('a permission answer that comes after a stop', () => {
+  function setupAnsweringLater(permitted: boolean) {
+    const microphone = new HeldAnswersMicrophone();
+    microphone.permitted = permitted;
+    microphone.requestAnswer = true;
+    const state = new AppStateService();
+    const charts = { inizializzaGrafici: vi.fn(), aggiornaDatiGrafici: vi.fn() };
+    const files = { saveData: true, nameFileWriting: '2026-03-14-093000.txt', appendFile: vi.fn() };
+    const service = new MeasurementService(
+      state,
+      new SpectrumAnalysisService(new FakeDevice()),
+      charts as unknown as ChartsService,
+      files as unknown as MeasurementFileService,
+      microphone,
+      new FftJs(),
+      new FakeWindow(),
+    );
+    return { microphone, charts, files, service };
+  }
+
+  it.each([
+    ['already given', true],
+    ['asked for and granted', false],
+  ])('when %s, starts no capture, feeds no chart and writes no line', (_, permitted) => {
+    const { microphone, charts, files, service } = setupAnsweringLater(permitted);
+    service.startAudio();
+    service.captureCalibrazione = true;
+    service.stopCapture();
+    service.captureCalibrazione = false;
+    microphone.answerAll();
+    microphone.deliver(...sineBuffers(1000, -20, 6));
+    second();
+    second();
+    expect(service.capture).toBe(false);
+    expect(microphone.starts).toEqual([]);
+    expect(microphone.listenerCount('audioinput')).toBe(0);
+    expect(charts.aggiornaDatiGrafici).not.toHaveBeenCalled();
+    expect(files.appendFile).not.toHaveBeenCalled();
+  });
+
+  it('lets a start asked for after the stop begin its capture', () => {
+    const { microphone, service } = setupAnsweringLater(true);
+    service.startAudio();
+    service.stopCapture();
+    service.startAudio();
+    microphone.answerAll();
+    expect(service.capture).toBe(true);
+    expect(microphone.starts).toHaveLength(1);
+    expect(microphone.listenerCount('audioinput')).toBe(1);
   });
 });

@@ -85,6 +85,12 @@ export class MeasurementService {
   fftData!: ChartDataSet['fftData'];
 
   private handlers: ListenerHandle[] = [];
+  /**
+   * Raised by every stop. The calibration dialog can be closed while the permission question is still
+   * open; a capture started by the later answer would run unmarked, feed the charts and a file, and
+   * nothing would stop it.
+   */
+  private stops = 0;
   private readonly spectrumFft: SpectrumTransform;
   private spectrum: Float64Array;
   private samples = new Float32Array(0);
@@ -119,16 +125,24 @@ export class MeasurementService {
   }
 
   checkPermessi(): void {
+    const stopsBefore = this.stops;
+    const startUnlessStopped = () => {
+      if (this.stops !== stopsBefore) {
+        console.log('Permission answered after a stop: no capture.');
+        return;
+      }
+      this.startCapture();
+    };
     this.microphone.checkPermission((granted) => {
       if (granted) {
         console.log('We already have permission to record.');
-        this.startCapture();
+        startUnlessStopped();
         return;
       }
       this.microphone.requestPermission((allowed) => {
         if (allowed) {
           console.log('User granted us permission to record.');
-          this.startCapture();
+          startUnlessStopped();
         } else {
           console.warn('User denied permission to record.');
         }
@@ -159,6 +173,7 @@ export class MeasurementService {
   }
 
   stopCapture(): void {
+    this.stops++;
     this.capture = false;
     this.endMicrophone();
     this.clearTimer();
