@@ -4,7 +4,7 @@ import { chromiumPath, REALTIME_PROJECT } from './e2e/browser';
 
 // The files whose tests play a sound through Chromium's fake microphone (launchWithMicrophone
 // refuses to run anywhere else).
-const REALTIME_FILES = ['capture', 'charts', 'first-measurement', 'meter'].map(
+const REALTIME_FILES = ['capture', 'charts', 'first-measurement', 'meter', 'settings'].map(
   (name) => `**/${name}.e2e.ts`,
 );
 
