@@ -236,12 +236,20 @@ test('Pause holds the levels and blinks its icon, Start resumes, Reset restarts 
 test('the countdown overlay shows 3, 2, 1 over the screen, then the measurement starts', async () => {
   meter = await openMeter(writeWav('meter-sine-1k-20.wav', sine(1000, -20, 5)), { countdown: 3 });
   const { page } = meter;
-  const overlay = page.locator('app-noisemeter .countdown');
+  const overlay = page.locator('.countdown');
   await expect(overlay).toBeVisible();
   const look = await overlay.evaluate((el) => {
     const style = getComputedStyle(el);
     const number = getComputedStyle(el.querySelector('.countdown-number')!);
     const box = el.getBoundingClientRect();
+    // Taps pass through the layer; made to take them, it is what lies on top at each bar's centre.
+    const layer = el as HTMLElement;
+    layer.style.pointerEvents = 'auto';
+    const onTop = ['ion-tab-bar[slot="top"]', 'app-noisemeter .control-bar'].map((bar) => {
+      const { x, y, width, height } = document.querySelector(bar)!.getBoundingClientRect();
+      return document.elementFromPoint(x + width / 2, y + height / 2) === layer;
+    });
+    layer.style.pointerEvents = '';
     return {
       position: style.position,
       zIndex: style.zIndex,
@@ -249,12 +257,8 @@ test('the countdown overlay shows 3, 2, 1 over the screen, then the measurement 
       fontSize: number.fontSize,
       fontWeight: number.fontWeight,
       marginTop: number.marginTop,
-      // The kit's pages contain their fixed layers: the layer spans the meter's page, below the tabs.
-      covers:
-        box.left === 0 &&
-        box.width === innerWidth &&
-        box.top === el.closest('app-noisemeter')!.getBoundingClientRect().top &&
-        box.bottom === innerHeight,
+      box: [box.left, box.top, box.width, box.height],
+      onTop,
     };
   });
   expect(look).toEqual({
@@ -264,7 +268,8 @@ test('the countdown overlay shows 3, 2, 1 over the screen, then the measurement 
     fontSize: '300px',
     fontWeight: '700',
     marginTop: '100px',
-    covers: true,
+    box: [0, 0, 400, 800],
+    onTop: [true, true],
   });
   expect(await colour(button(page, 'stop').locator('ion-label'))).not.toBe(await secondary(page));
   await expect(overlay).toHaveCount(0, { timeout: 5_000 });

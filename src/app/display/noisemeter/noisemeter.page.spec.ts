@@ -426,9 +426,10 @@ describe('NoisemeterPage control bar', () => {
       countdownBoolean: state.countdown,
       countdownNumberLocal: 3,
       playStatic: state.playStatic,
+      shown: true,
     });
     fixture.detectChanges();
-    return { element: fixture.nativeElement as HTMLElement, f };
+    return { element: fixture.nativeElement as HTMLElement, f, fixture };
   }
 
   const colour = (el: Element) =>
@@ -532,5 +533,58 @@ describe('NoisemeterPage control bar', () => {
     expect(f.filesystemService.inizializeFile).toHaveBeenCalledTimes(1);
     click('stop');
     expect(f.audioService.stopCapture).toHaveBeenCalledTimes(1);
+  });
+
+  describe('countdown overlay over the whole app', () => {
+    it("lies in the app's root element, outside the page, and goes with the page", () => {
+      const app = document.createElement('ion-app');
+      document.body.append(app);
+      try {
+        const f = fakes();
+        TestBed.configureTestingModule({
+          providers: [
+            { provide: AppStateService, useValue: f.variabiliService },
+            { provide: MeasurementService, useValue: f.audioService },
+            { provide: MeasurementFileService, useValue: f.filesystemService },
+            { provide: AlertController, useValue: f.alertController },
+            { provide: ToastController, useValue: f.toastController },
+            { provide: Platform, useValue: { ready: () => f.platformReady } },
+          ],
+        });
+        TestBed.overrideComponent(NoisemeterPage, {
+          remove: { imports: [LevelsComponent, ChartsViewComponent] },
+          add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+        });
+        const fixture = TestBed.createComponent(NoisemeterPage);
+        const page = fixture.nativeElement as HTMLElement;
+        app.append(page);
+        Object.assign(fixture.componentInstance, {
+          countdownBoolean: true,
+          countdownNumberLocal: 3,
+          shown: true,
+        });
+        fixture.detectChanges();
+        const overlay = app.querySelector(':scope > .countdown-layer > .countdown');
+        expect(overlay?.textContent?.trim()).toBe('3');
+        expect(page.contains(overlay)).toBe(false);
+        fixture.componentInstance.countdownNumberLocal = 2;
+        fixture.detectChanges();
+        expect(overlay?.textContent?.trim()).toBe('2');
+        fixture.destroy();
+        expect(app.querySelector('.countdown-layer')).toBeNull();
+      } finally {
+        app.remove();
+      }
+    });
+
+    it('is not shown while another tab is shown, and is back on return', () => {
+      const { element, fixture } = render({ ...base, countdown: true });
+      fixture.componentInstance.ionViewWillLeave();
+      fixture.detectChanges();
+      expect(element.querySelector('.countdown')).toBeNull();
+      fixture.componentInstance.ionViewWillEnter();
+      expect(element.querySelector('.countdown')?.textContent?.trim()).toBe('3');
+      fixture.componentInstance.ionViewWillLeave();
+    });
   });
 });

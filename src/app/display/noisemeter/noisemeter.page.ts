@@ -1,4 +1,11 @@
-import { ChangeDetectorRef, Component, OnDestroy } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  OnDestroy,
+  ViewChild,
+} from '@angular/core';
 import {
   AlertController,
   IonContent,
@@ -47,12 +54,15 @@ import { LevelsComponent } from '../levels/levels.component';
     ChartsViewComponent,
   ],
 })
-export class NoisemeterPage implements OnDestroy {
+export class NoisemeterPage implements AfterViewInit, OnDestroy {
   countdownBoolean = false;
   countdownNumberLocal?: number;
   /** Blink phase of the Pause icon while paused. */
   playStatic = true;
   audioSubscribe?: Subscription;
+  /** The overlay belongs to this screen: while another tab is shown, a countdown goes on unseen. */
+  shown = false;
+  @ViewChild('countdownLayer', { static: true }) countdownLayer?: ElementRef<HTMLElement>;
   private countdownTimer?: ReturnType<typeof setInterval>;
 
   constructor(
@@ -77,8 +87,18 @@ export class NoisemeterPage implements OnDestroy {
     console.log('NoisemeterPage constructor');
   }
 
+  /**
+   * The kit's pages contain their fixed layers and stack below the tab bar, so the countdown overlay
+   * lives in the app's root element, over the tabs and the control bar as well.
+   */
+  ngAfterViewInit(): void {
+    const layer = this.countdownLayer?.nativeElement;
+    layer?.closest('ion-app')?.append(layer);
+  }
+
   ionViewWillEnter(): void {
     console.log('NoisemeterPage ionViewWillEnter');
+    this.shown = true;
     this.audioSubscribe = this.variabiliService.getDataRefreshBS().subscribe((date) => {
       console.log('HomePage getDataRefreshBS subscribe', date);
       if (this.audioService.pause) {
@@ -97,6 +117,7 @@ export class NoisemeterPage implements OnDestroy {
 
   ionViewWillLeave(): void {
     console.log('NoisemeterPage ionViewWillLeave');
+    this.shown = false;
     this.audioSubscribe?.unsubscribe();
   }
 
@@ -106,6 +127,7 @@ export class NoisemeterPage implements OnDestroy {
 
   ngOnDestroy(): void {
     console.log('NoisemeterPage ngOnDestroy');
+    this.countdownLayer?.nativeElement.remove();
   }
 
   startCapture(): void {
