@@ -147,7 +147,7 @@ test('a saved measurement holds a line a second after the first, with the levels
 
   await button(page, 'start').click();
   await expect(page.locator('ion-toast').last()).toHaveText(
-    /Data saving in progress in the file: \d{4}-\d\d-\d\d-\d{6}\.txt/,
+    /Data saving in progress in the file: \d{4}\u2011\d\d\u2011\d\d\u2011\d{6}\.txt/,
   );
   await waitForElapsed(page, 5);
   await button(page, 'stop').click();

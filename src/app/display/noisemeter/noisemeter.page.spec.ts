@@ -6,7 +6,7 @@ import { MeasurementFileService } from '../../files/measurement-file.service';
 import { AppStateService } from '../../frame/app-state.service';
 import { ChartsViewComponent } from '../charts-view/charts-view.component';
 import { LevelsComponent } from '../levels/levels.component';
-import { NoisemeterPage } from './noisemeter.page';
+import { NoisemeterPage, unbrokenName } from './noisemeter.page';
 
 const texts = new AppStateService().translation.SAVE_FILES.SAVE_BUTTON;
 
@@ -198,7 +198,7 @@ describe('NoisemeterPage countdown', () => {
       f.filesystemService.inizializeFile.mock.invocationCallOrder[0],
     );
     expect(f.toasts.at(-1)).toEqual({
-      message: texts.SAVE_BUTTON_TEXT6 + '2026-03-05-140300.txt',
+      message: texts.SAVE_BUTTON_TEXT6 + '2026\u201103\u201105\u2011140300.txt',
       duration: 2000,
       position: 'middle',
       cssClass: 'toastClass',
@@ -274,7 +274,7 @@ describe('NoisemeterPage Save', () => {
       {
         saveData: true,
         alert: undefined,
-        toast: texts.SAVE_BUTTON_TEXT6 + '2026-03-05-140300.txt',
+        toast: texts.SAVE_BUTTON_TEXT6 + '2026\u201103\u201105\u2011140300.txt',
         files: 1,
       },
     ],
@@ -586,5 +586,12 @@ describe('NoisemeterPage control bar', () => {
       expect(element.querySelector('.countdown')?.textContent?.trim()).toBe('3');
       fixture.componentInstance.ionViewWillLeave();
     });
+  });
+});
+
+describe('unbrokenName', () => {
+  it('joins the parts of a file name with non-breaking hyphens and leaves the rest alone', () => {
+    expect(unbrokenName('2026-12-30-163343.txt')).toBe('2026\u201112\u201130\u2011163343.txt');
+    expect(unbrokenName('notes.txt')).toBe('notes.txt');
   });
 });

@@ -35,6 +35,11 @@ import { AppStateService } from '../../frame/app-state.service';
 import { ChartsViewComponent } from '../charts-view/charts-view.component';
 import { LevelsComponent } from '../levels/levels.component';
 
+/** A file name as a toast shows it: with non-breaking hyphens, so that it never splits over two lines. */
+export function unbrokenName(name: string): string {
+  return name.replaceAll('-', '\u2011');
+}
+
 /**
  * The measuring screen: levels, charts and the five-button control bar. It holds no measurement
  * data; its looks and decisions follow the engine's `capture` and `pause` and the file store's `saveData`.
@@ -191,7 +196,7 @@ export class NoisemeterPage implements AfterViewInit, OnDestroy {
   initializeFile(): void {
     this.filesystemService.inizializeFile();
     const text = this.variabiliService.translation.SAVE_FILES.SAVE_BUTTON.SAVE_BUTTON_TEXT6;
-    void this.presentToast(text + this.filesystemService.nameFileWriting);
+    void this.presentToast(text + unbrokenName(this.filesystemService.nameFileWriting ?? ''));
   }
 
   /** Once per launch, on the first display; it waits for the stored settings so that it counts down their length. */
