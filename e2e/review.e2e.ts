@@ -1,7 +1,7 @@
 import { Browser, chromium, expect, Page, test } from '@playwright/test';
 import { appContext, chromiumPath, launchWithMicrophone } from './browser';
 import { listMeasurementFiles, readMeasurementFile } from './measurement-files';
-import { sine, writeWav } from './wav';
+import { microphoneFile } from './microphone-files';
 
 let browser: Browser | undefined;
 
@@ -41,16 +41,8 @@ async function openApp(
   return page;
 }
 
-/** A second at each level from -20 to -50 dBFS in steps of 5 dB: no two seconds in a row read alike. */
-function staircase(): Float32Array {
-  const steps = [-20, -25, -30, -35, -40, -45, -50].map((dbfs) => sine(1000, dbfs, 1));
-  const out = new Float32Array(steps.reduce((sum, step) => sum + step.length, 0));
-  steps.reduce((at, step) => (out.set(step, at), at + step.length), 0);
-  return out;
-}
-
 test("the time chart's newest LAeq(1s) point, as drawn, is the level the panel shows", async () => {
-  browser = await launchWithMicrophone(writeWav('review-staircase.wav', staircase()));
+  browser = await launchWithMicrophone(microphoneFile('stairs-1k-20-50dBFS'));
   const page = await openApp(browser, { countdownNumber: '0' }, ['microphone', 'screen-wake-lock']);
   await expect
     .poll(() => page.locator('app-livelli .elapsed-time').textContent(), { timeout: 20_000 })
@@ -130,7 +122,7 @@ test('a refused microphone with saving armed leaves the idle look, one file with
 });
 
 test('while no elapsed time is shown the start date stands on the line of its label', async () => {
-  browser = await launchWithMicrophone(writeWav('review-sine.wav', sine(1000, -20, 5)));
+  browser = await launchWithMicrophone(microphoneFile('sine-1k-20dBFS-5s'));
   const page = await openApp(browser, { countdownNumber: '0' }, ['microphone', 'screen-wake-lock']);
   await expect(page.locator('app-livelli .elapsed-time')).toHaveCount(1, { timeout: 10_000 });
   await button(page, 'reset').click();

@@ -1,5 +1,6 @@
 import { DOCUMENT, Inject, Injectable } from '@angular/core';
 import { ChartsService } from '../display/charts.service';
+import { WINDOW, WindowFacility } from '../platform/window';
 import { AppStateService } from './app-state.service';
 import { PreferencesService } from './preferences.service';
 
@@ -22,21 +23,22 @@ export class ColorModeService {
     public preferencesService: PreferencesService,
     public variabiliService: AppStateService,
     public graficiService: ChartsService,
+    @Inject(WINDOW) private readonly hostWindow: WindowFacility,
   ) {}
 
   async inizializeColorMode(): Promise<void> {
-    let mode = await this.preferencesService.get('colorMode');
-    if (mode === null) {
+    const stored = await this.preferencesService.get('colorMode');
+    if (stored === null) {
       console.log('colorMode non esiste, la inizializzo');
-    } else if (!namesAClass(mode)) {
-      console.log('colorMode non valido, la inizializzo', mode);
+    } else if (!namesAClass(stored)) {
+      console.log('colorMode non valido, la inizializzo', stored);
     } else {
-      console.log('colorMode esiste', mode);
+      console.log('colorMode esiste', stored);
     }
-    if (!namesAClass(mode)) {
+    if (!namesAClass(stored)) {
       this.preferencesService.set('colorMode', 'auto');
-      mode = 'auto';
     }
+    const mode = namesAClass(stored) ? stored : 'auto';
     this.variabiliService.colorMode = mode;
     this.setColorMode(mode);
     this.darkSchemeQuery().addEventListener('change', (event) => {
@@ -59,6 +61,6 @@ export class ColorModeService {
   }
 
   private darkSchemeQuery(): MediaQueryList {
-    return this.documentColorMode.defaultView!.matchMedia(DARK_SCHEME_QUERY);
+    return this.hostWindow.matchMedia(DARK_SCHEME_QUERY);
   }
 }
