@@ -8,7 +8,7 @@ import { ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { appContext, launchWithMicrophone } from '../e2e/browser';
-import { pinkNoise, writeWav } from '../e2e/wav';
+import { microphoneFile, writeMicrophoneFiles } from '../e2e/microphone-files';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const RATES = [1, 4];
@@ -71,7 +71,8 @@ async function main(): Promise<void> {
   }
   process.env['E2E_PORT'] = String(port);
   const server = await serve(dist, port);
-  const browser = await launchWithMicrophone(writeWav('bench-startup-pink.wav', pinkNoise(-30, 2)));
+  writeMicrophoneFiles(['pink-30dBFS-10s']);
+  const browser = await launchWithMicrophone(microphoneFile('pink-30dBFS-10s'));
   try {
     console.log(
       `cold start, ${RUNS} runs each: ms from the start of the navigation to the frame painted with the levels panel, and with the first chart drawn`,
