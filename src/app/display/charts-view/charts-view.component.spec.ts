@@ -20,11 +20,14 @@ async function setUp() {
   const root = fixture.nativeElement as HTMLElement;
   /** Chooses a segment; the new chart is drawn once the library has answered. */
   const select = async (value: string) => {
-    const drawn = plotly.newPlot.mock.calls.length;
+    const before = root.querySelector('app-chart');
     view.segmentGrafico(new CustomEvent('ionChange', { detail: { value } }));
     fixture.detectChanges();
-    if (root.querySelector('app-chart'))
-      await vi.waitFor(() => expect(plotly.newPlot.mock.calls.length).toBe(drawn + 1));
+    const shown = root.querySelector('app-chart');
+    if (shown && shown !== before)
+      await vi.waitFor(() =>
+        expect((plotly.newPlot.mock.calls as unknown[][]).at(-1)?.[0]).toBe(shown),
+      );
   };
   const items = () =>
     [...root.querySelectorAll<HTMLElement>('.legend-column')].map((column) => {
@@ -165,9 +168,9 @@ describe('ChartsViewComponent legend items', () => {
     ['chartFFT', 2, 'LAeq(1s) ', 'rgb(70, 168, 103)', 'FFT_LAEQ1s'],
   ])(
     'on %s, column %i "%s" in %s flips %s and its trace alone, and back',
-    (chart, column, text, color, flag) => {
-      const { select, root, charts, state, fixture } = setUp();
-      select(chart);
+    async (chart, column, text, color, flag) => {
+      const { select, root, charts, state, fixture } = await setUp();
+      await select(chart);
       const cell = () => root.querySelectorAll<HTMLElement>('.legend-column')[column];
       const item = () => cell().querySelector<HTMLElement>('.legend-item')!;
       expect([item().textContent, item().style.color]).toEqual([text, color]);
