@@ -54,7 +54,12 @@ async function setUp(library?: Promise<PlotlyApi>) {
   fixture.detectChanges();
   if (!library) await vi.waitFor(() => expect(plotly.newPlot).toHaveBeenCalled());
   const element = () => fixture.nativeElement.querySelector('app-chart') as HTMLElement | null;
-  return { plotly, fixture, host: fixture.componentInstance, element };
+  /** A change-detection pass, then a task's wait, by which a drawing it began has been carried out. */
+  const check = async () => {
+    fixture.detectChanges();
+    await new Promise((resolve) => setTimeout(resolve));
+  };
+  return { plotly, fixture, check, host: fixture.componentInstance, element };
 }
 
 describe('ChartComponent', () => {
@@ -71,22 +76,22 @@ describe('ChartComponent', () => {
   });
 
   it('ignores changes of the lists and of the trace list while the revision stays', async () => {
-    const { plotly, fixture, host } = await setUp();
+    const { plotly, check, host } = await setUp();
     host.chart.data[0].y.push(5);
     host.chart.data = [...host.chart.data];
     host.chart.layout.width = 300;
-    fixture.detectChanges();
-    fixture.detectChanges();
+    await check();
+    await check();
     expect(plotly.react).not.toHaveBeenCalled();
   });
 
   it('redraws once per raised revision with the current model', async () => {
-    const { plotly, fixture, host, element } = await setUp();
+    const { plotly, check, host, element } = await setUp();
     const traces = [{ x: [1], y: [2], type: 'bar' as const }];
     host.chart.data = traces;
     host.chart.layout.datarevision++;
-    fixture.detectChanges();
-    fixture.detectChanges();
+    await check();
+    await check();
     expect(plotly.react).toHaveBeenCalledTimes(1);
     expect(plotly.react).toHaveBeenLastCalledWith(
       element(),
@@ -95,7 +100,7 @@ describe('ChartComponent', () => {
       host.chart.config,
     );
     host.chart.layout.datarevision += 2;
-    fixture.detectChanges();
+    await check();
     expect(plotly.react).toHaveBeenCalledTimes(2);
     expect(plotly.newPlot).toHaveBeenCalledTimes(1);
   });
@@ -200,16 +205,16 @@ describe('ChartComponent', () => {
     ['the colour range changed', heatmapModel, 'full', (chart) => (chart.data[0].zmax = 20)],
     ['a text changed', heatmapModel, 'full', (chart) => (chart.layout.font.color = '#999999')],
   ])('on %s redraws %s', async (_, made, expected, change) => {
-    const { plotly, fixture, host, element } = await setUp();
+    const { plotly, check, host, element } = await setUp();
     host.chart = made();
-    fixture.detectChanges();
+    await check();
     host.chart.layout.datarevision++;
-    fixture.detectChanges();
+    await check();
     expect(plotly.react).toHaveBeenCalledTimes(1);
     change(host.chart);
     host.chart.layout.datarevision++;
-    fixture.detectChanges();
-    fixture.detectChanges();
+    await check();
+    await check();
     if (expected === 'traces') {
       expect(plotly.redrawTraces).toHaveBeenCalledExactlyOnceWith(element(), host.chart.data);
       expect(plotly.react).toHaveBeenCalledTimes(1);
@@ -226,15 +231,15 @@ describe('ChartComponent', () => {
   });
 
   it('draws the whole chart where the library cannot redraw the traces alone', async () => {
-    const { plotly, fixture, host } = await setUp();
+    const { plotly, check, host } = await setUp();
     plotly.redrawTraces.mockReturnValue(false);
     host.chart = heatmapModel();
-    fixture.detectChanges();
+    await check();
     host.chart.layout.datarevision++;
-    fixture.detectChanges();
+    await check();
     host.chart.data[0].z![0][0] = 9;
     host.chart.layout.datarevision++;
-    fixture.detectChanges();
+    await check();
     expect(plotly.redrawTraces).toHaveBeenCalledTimes(1);
     expect(plotly.react).toHaveBeenCalledTimes(2);
     expect(plotly.react).toHaveBeenLastCalledWith(
@@ -245,13 +250,33 @@ describe('ChartComponent', () => {
     );
   });
 
+  it('redraws the traces only once a full drawing still under way has ended', async () => {
+    const { plotly, check, host, element } = await setUp();
+    host.chart = rangedModel();
+    let finish!: () => void;
+    plotly.react.mockImplementationOnce(
+      (root: HTMLElement) => new Promise<HTMLElement>((resolve) => (finish = () => resolve(root))),
+    );
+    host.chart.layout.datarevision++;
+    await check();
+    host.chart.data[0].y = [7, 8];
+    host.chart.layout.datarevision++;
+    await check();
+    expect(plotly.react).toHaveBeenCalledTimes(1);
+    expect(plotly.redrawTraces).not.toHaveBeenCalled();
+    finish();
+    await vi.waitFor(() =>
+      expect(plotly.redrawTraces).toHaveBeenCalledExactlyOnceWith(element(), host.chart.data),
+    );
+  });
+
   it('draws nothing until the library has arrived, then the model as it stands, once', async () => {
     let arrive!: (plotly: PlotlyApi) => void;
     const library = new Promise<PlotlyApi>((resolve) => (arrive = resolve));
-    const { plotly, fixture, host, element } = await setUp(library);
+    const { plotly, check, host, element } = await setUp(library);
     host.chart.data[0].y = [3, 4];
     host.chart.layout.datarevision += 2;
-    fixture.detectChanges();
+    await check();
     expect(element()).not.toBeNull();
 
     arrive(plotly);
@@ -262,18 +287,18 @@ describe('ChartComponent', () => {
       host.chart.layout,
       host.chart.config,
     );
-    fixture.detectChanges();
+    await check();
     expect(plotly.react).not.toHaveBeenCalled();
     expect(plotly.redrawTraces).not.toHaveBeenCalled();
   });
 
   it('draws nothing when removed before the library has arrived', async () => {
     let arrive!: (plotly: PlotlyApi) => void;
-    const { plotly, fixture, host } = await setUp(
+    const { plotly, check, host } = await setUp(
       new Promise<PlotlyApi>((resolve) => (arrive = resolve)),
     );
     host.shown = false;
-    fixture.detectChanges();
+    await check();
     arrive(plotly);
     await new Promise((resolve) => setTimeout(resolve));
     expect(plotly.newPlot).not.toHaveBeenCalled();
@@ -281,10 +306,10 @@ describe('ChartComponent', () => {
   });
 
   it('purges its plot when removed', async () => {
-    const { plotly, fixture, host, element } = await setUp();
+    const { plotly, check, host, element } = await setUp();
     const drawnOn = element();
     host.shown = false;
-    fixture.detectChanges();
+    await check();
     expect(plotly.purge).toHaveBeenCalledTimes(1);
     expect(plotly.purge).toHaveBeenCalledWith(drawnOn);
     expect(element()).toBeNull();

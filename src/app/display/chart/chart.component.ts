@@ -45,6 +45,8 @@ export class ChartComponent implements AfterViewInit, DoCheck, OnDestroy {
   private drawnShape?: string;
   /** How many points each trace has, and where a heat map's cells lie, as last drawn. */
   private drawnPoints?: string;
+  /** A full drawing that the library has not finished yet (part of it may wait for a later task). */
+  private drawing?: Promise<unknown>;
 
   constructor(
     private host: ElementRef<HTMLElement>,
@@ -57,10 +59,8 @@ export class ChartComponent implements AfterViewInit, DoCheck, OnDestroy {
       if (this.destroyed) return;
       this.plotly = plotly;
       this.remember();
-      // Plotly's own timers must not set off the app's change detection.
-      this.zone.runOutsideAngular(() =>
-        plotly.newPlot(this.host.nativeElement, this.data, this.layout, this.config),
-      );
+      const { data, layout, config } = this;
+      this.inTurn(() => plotly.newPlot(this.host.nativeElement, data, layout, config));
     });
   }
 
@@ -73,16 +73,34 @@ export class ChartComponent implements AfterViewInit, DoCheck, OnDestroy {
       this.drawnShape === before.shape &&
       this.drawnPoints === before.points &&
       (this.axesRanged() || this.data.every((trace) => trace.type === 'heatmap'));
-    this.zone.runOutsideAngular(() => {
-      const root = this.host.nativeElement;
-      if (!tracesAlone || !plotly.redrawTraces(root, this.data))
-        void plotly.react(root, this.data, this.layout, this.config);
-    });
+    const root = this.host.nativeElement;
+    const { data, layout, config } = this;
+    this.inTurn(() =>
+      tracesAlone && plotly.redrawTraces(root, data)
+        ? undefined
+        : plotly.react(root, data, layout, config),
+    );
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
     if (this.plotly) this.plotly.purge(this.host.nativeElement);
+  }
+
+  /**
+   * Draws once the drawing before it has ended: a redraw of the traces amid a full drawing would be
+   * undone by the rest of it.
+   */
+  private inTurn(draw: () => Promise<unknown> | undefined): void {
+    // Plotly's own timers must not set off the app's change detection.
+    const run = () => (this.destroyed ? undefined : this.zone.runOutsideAngular(draw));
+    const drawing = this.drawing ? this.drawing.then(run) : run();
+    if (!drawing) return;
+    const tracked = drawing.catch(() => undefined);
+    this.drawing = tracked;
+    void tracked.then(() => {
+      if (this.drawing === tracked) this.drawing = undefined;
+    });
   }
 
   private remember(): void {

@@ -119,13 +119,13 @@ describe('ChartsViewComponent', () => {
     expect(item('LZmax ').style.borderTopColor).toBe('gray');
     expect(charts.chartThirdOctavesData.max.visible).toBe(false);
     expect(charts.chartThirdOctaves.layout.datarevision).toBe(revision + 1);
-    expect(plotly.react).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(plotly.react).toHaveBeenCalledTimes(1));
     item('LZmax ').parentElement!.click();
     fixture.detectChanges();
     expect(state.chartParameters.OCTAVES_LZmax).toBe(true);
     expect(item('LZmax ').style.color).toBe('rgb(0, 0, 255)');
     expect(charts.chartThirdOctavesData.max.visible).toBe(true);
-    expect(plotly.react).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(plotly.react).toHaveBeenCalledTimes(2));
   });
 
   it('keeps the time chart item on when "LAeq(1s) " of the FFT chart is switched off, across switches', async () => {
