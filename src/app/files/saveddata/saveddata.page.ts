@@ -14,7 +14,6 @@ import {
   IonFooter,
   IonHeader,
   IonIcon,
-  IonItem,
   IonLabel,
   IonList,
   IonListHeader,
@@ -72,7 +71,6 @@ type CheckboxChange = CustomEvent<{ checked: boolean }>;
     IonFooter,
     IonHeader,
     IonIcon,
-    IonItem,
     IonLabel,
     IonList,
     IonListHeader,
@@ -93,6 +91,11 @@ export class SaveddataPage {
   fileOpenArray?: string[];
   /** Height in pixels of one line in the viewer; every line takes exactly one. */
   readonly lineHeight = 20;
+  /**
+   * Lines drawn beyond each edge of the viewer: a screenful, so that the first lines show even while
+   * the opening modal has not been measured yet, and a fast scroll finds lines already there.
+   */
+  readonly viewerBufferPx = 1000;
   @ViewChild(CdkVirtualScrollViewport) viewerLines?: CdkVirtualScrollViewport;
   /** Counts the opens, so that a read that comes back after a later open is dropped. */
   private opened = 0;
