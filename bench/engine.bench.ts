@@ -3,7 +3,7 @@
 import FFT from 'fft.js';
 import type { ChartsService } from '../src/app/display/charts.service';
 import type { MeasurementFileService } from '../src/app/files/measurement-file.service';
-import type { AudioInputEvent, MicrophonePlugin } from '../src/app/platform/microphone';
+import type { AudioInputEvent } from '../src/app/platform/microphone';
 
 const SIZE = 8192;
 const ROUNDS = 5;
@@ -37,24 +37,23 @@ async function main(): Promise<void> {
   const { MeasurementService } = await import('../src/app/engine/measurement.service');
   const { SpectrumAnalysisService } = await import('../src/app/engine/spectrum-analysis.service');
   const { AppStateService } = await import('../src/app/frame/app-state.service');
+  const { FakeDevice } = await import('../src/app/platform/device.testing');
+  const { FftJs } = await import('../src/app/platform/fft-js');
+  const { FakeMicrophone } = await import('../src/app/platform/microphone.testing');
+  const { FakeWindow } = await import('../src/app/platform/window.testing');
   const quiet = console.log;
   console.log = () => undefined;
-  const fakeMicrophone: MicrophonePlugin = {
-    checkPermission: (callback) => callback(true),
-    requestPermission: (callback) => callback(true, ''),
-    start: async () => undefined,
-    stop: async () => undefined,
-    addListener: () => ({ remove: () => undefined }),
-  };
   const service = new MeasurementService(
     new AppStateService(),
-    new SpectrumAnalysisService(),
+    new SpectrumAnalysisService(new FakeDevice('android')),
     {
       inizializzaGrafici: () => undefined,
       aggiornaDatiGrafici: () => undefined,
     } as unknown as ChartsService,
     { saveData: false, appendFile: async () => undefined } as unknown as MeasurementFileService,
-    fakeMicrophone,
+    new FakeMicrophone(),
+    new FftJs(),
+    new FakeWindow(),
   );
   service.startCapture();
   const handler = service.onAudio!;

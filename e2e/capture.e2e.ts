@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 import { Browser, expect, Page, test } from '@playwright/test';
 import { hannWindow } from '../src/app/engine/hann-window';
-import { MagnitudeSpectrum } from '../src/app/platform/fft';
+import { MagnitudeSpectrum } from '../src/app/platform/fft-js';
 import { launchWithMicrophone } from './browser';
 import { sine, tmpDir, wavBytes, writeWav } from './wav';
 

@@ -1,5 +1,6 @@
-// Runs the unit tests and then the end-to-end tests, whatever the first run gave, and
-// closes with one line adding up both runs.
+// Runs the unit tests, the checks of the native projects (which read what `npm run native` left)
+// and then the end-to-end tests, whatever each earlier run gave, and closes with one line adding
+// up all three runs.
 import { spawn } from 'node:child_process';
 
 function run(command, args, parse) {
@@ -26,6 +27,15 @@ const unit = await run('npx', ['ng', 'test', '--watch=false'], (text) => ({
   failed: count(text, /Tests\s+(\d+) failed/g),
   skipped: count(text, /Tests\s+.*?(\d+) skipped/g),
 }));
+const native = await run(
+  process.execPath,
+  ['--test', '--test-reporter=spec', 'scripts/native-projects.test.mjs'],
+  (text) => ({
+    passed: count(text, /^ℹ pass (\d+)/gm),
+    failed: count(text, /^ℹ fail (\d+)/gm),
+    skipped: count(text, /^ℹ skipped (\d+)/gm),
+  }),
+);
 const build = await run('npx', ['ng', 'build'], () => ({ passed: 0, failed: 0 }));
 const e2e =
   build.code === 0
@@ -36,12 +46,14 @@ const e2e =
       }))
     : { code: 1, passed: 0, failed: 1, skipped: 0 };
 
-const passed = unit.passed + e2e.passed;
+const passed = unit.passed + native.passed + e2e.passed;
 const failed =
   unit.failed +
+  native.failed +
   e2e.failed +
   (unit.code !== 0 && unit.failed === 0 ? 1 : 0) +
+  (native.code !== 0 && native.failed === 0 ? 1 : 0) +
   (e2e.code !== 0 && e2e.failed === 0 ? 1 : 0);
-const skipped = unit.skipped + e2e.skipped;
+const skipped = unit.skipped + native.skipped + e2e.skipped;
 console.log(`${passed} passed, ${failed} failed` + (skipped ? `, ${skipped} skipped` : ''));
-process.exit(unit.code === 0 && e2e.code === 0 ? 0 : 1);
+process.exit(unit.code === 0 && native.code === 0 && e2e.code === 0 ? 0 : 1);

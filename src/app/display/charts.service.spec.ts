@@ -1,18 +1,17 @@
 import { ChartDataSet, ChartSeries, HeatmapSeries } from '../engine/chart-data';
 import { SpectrumAnalysisService } from '../engine/spectrum-analysis.service';
 import { AppStateService, ChartParameters } from '../frame/app-state.service';
+import { FakeDevice } from '../platform/device.testing';
+import { FakeWindow } from '../platform/window.testing';
 import { ChartModel } from './chart-model';
 import { ChartsService } from './charts.service';
 
 function build(width = 400): { service: ChartsService; state: AppStateService } {
-  const original = Object.getOwnPropertyDescriptor(window, 'innerWidth');
-  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
-  try {
-    const state = new AppStateService();
-    return { service: new ChartsService(state, new SpectrumAnalysisService()), state };
-  } finally {
-    if (original) Object.defineProperty(window, 'innerWidth', original);
-  }
+  const hostWindow = new FakeWindow();
+  hostWindow.width = width;
+  const state = new AppStateService();
+  const analysis = new SpectrumAnalysisService(new FakeDevice());
+  return { service: new ChartsService(state, analysis, hostWindow), state };
 }
 
 function charts(service: ChartsService): Record<string, ChartModel> {

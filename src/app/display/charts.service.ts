@@ -1,8 +1,9 @@
-import { Injectable } from '@angular/core';
+import { Inject, Injectable } from '@angular/core';
 import { ChartDataSet } from '../engine/chart-data';
 import { SpectrumAnalysisService } from '../engine/spectrum-analysis.service';
 import { ThirdOctaveBandTable } from '../engine/third-octave-bands';
 import { AppStateService } from '../frame/app-state.service';
+import { WINDOW, WindowFacility } from '../platform/window';
 import {
   ChartAnnotation,
   ChartAxis,
@@ -97,9 +98,10 @@ export class ChartsService {
   constructor(
     public variabiliService: AppStateService,
     public audioCfgService: SpectrumAnalysisService,
+    @Inject(WINDOW) hostWindow: WindowFacility,
   ) {
     const range = variabiliService.range;
-    const width = window.innerWidth;
+    const width = hostWindow.innerWidth();
 
     this.chartLAeqTimeRunningData = {
       level: {

@@ -2,14 +2,11 @@ import { ChartsService } from '../display/charts.service';
 import { dataLine, pauseLine } from '../files/measurement-file-format';
 import { MeasurementFileService } from '../files/measurement-file.service';
 import { AppStateService } from '../frame/app-state.service';
-import {
-  AudioInputEvent,
-  ListenerHandle,
-  MicrophoneConfig,
-  MicrophoneErrorEvent,
-  MicrophoneEvents,
-  MicrophonePlugin,
-} from '../platform/microphone';
+import { FakeDevice } from '../platform/device.testing';
+import { FftJs } from '../platform/fft-js';
+import { HeldAnswersMicrophone } from '../platform/microphone-held-answers.testing';
+import { FakeMicrophone } from '../platform/microphone.testing';
+import { FakeWindow } from '../platform/window.testing';
 import it_ from '../../assets/i18n/it.json';
 import { aWeightingDb } from './a-weighting';
 import { hannWindow } from './hann-window';
@@ -19,55 +16,6 @@ import { SpectrumAnalysisService } from './spectrum-analysis.service';
 /** 10 log10 of the mean square of a sine with peak 0.1 over (2e-5)^2. */
 const MINUS_20_DBFS = 10 * Math.log10(0.005 / 4e-10);
 const START = new Date(2026, 2, 14, 9, 30, 0);
-
-class FakeMicrophone implements MicrophonePlugin {
-  permitted = true;
-  requestAnswer = true;
-  readonly starts: MicrophoneConfig[] = [];
-  stops = 0;
-  private readonly listeners = {
-    audioinput: new Set<(e: AudioInputEvent) => void>(),
-    audioinputerror: new Set<(e: MicrophoneErrorEvent) => void>(),
-  };
-
-  checkPermission(callback: (granted: boolean) => void): void {
-    void Promise.resolve().then(() => callback(this.permitted));
-  }
-
-  requestPermission(callback: (granted: boolean, message: string) => void): void {
-    void Promise.resolve().then(() => callback(this.requestAnswer, 'answered'));
-  }
-
-  async start(options: MicrophoneConfig): Promise<void> {
-    this.starts.push(options);
-  }
-
-  async stop(): Promise<void> {
-    this.stops++;
-  }
-
-  addListener<E extends keyof MicrophoneEvents>(
-    event: E,
-    handler: (event: MicrophoneEvents[E]) => void,
-  ): ListenerHandle {
-    const handlers = this.listeners[event] as Set<(event: MicrophoneEvents[E]) => void>;
-    handlers.add(handler);
-    return { remove: () => handlers.delete(handler) };
-  }
-
-  listenerCount(event: keyof MicrophoneEvents): number {
-    return this.listeners[event].size;
-  }
-
-  deliver(...buffers: Int16Array[]): void {
-    for (const data of buffers)
-      for (const handler of [...this.listeners.audioinput]) handler({ data });
-  }
-
-  fail(event: MicrophoneErrorEvent): void {
-    for (const handler of [...this.listeners.audioinputerror]) handler(event);
-  }
-}
 
 /** Consecutive buffers of a sine as 16-bit values, the phase running on from buffer to buffer. */
 function sineBuffers(frequency: number, dbfs: number, count: number, size = 8192): Int16Array[] {
@@ -81,7 +29,7 @@ function sineBuffers(frequency: number, dbfs: number, count: number, size = 8192
 
 function setup() {
   const state = new AppStateService();
-  const analysis = new SpectrumAnalysisService();
+  const analysis = new SpectrumAnalysisService(new FakeDevice());
   const charts = { inizializzaGrafici: vi.fn(), aggiornaDatiGrafici: vi.fn() };
   const files = {
     saveData: false,
@@ -89,16 +37,19 @@ function setup() {
     appendFile: vi.fn(async (_name: string, _text: string) => undefined),
   };
   const microphone = new FakeMicrophone();
+  const hostWindow = new FakeWindow();
   const service = new MeasurementService(
     state,
     analysis,
     charts as unknown as ChartsService,
     files as unknown as MeasurementFileService,
     microphone,
+    new FftJs(),
+    hostWindow,
   );
   const published: Date[] = [];
   state.getDataRefreshBS().subscribe((date) => published.push(date));
-  return { state, analysis, charts, files, microphone, service, published };
+  return { state, analysis, charts, files, microphone, hostWindow, service, published };
 }
 
 function saving(files: ReturnType<typeof setup>['files']): void {
@@ -394,21 +345,22 @@ describe('the one-second tick', () => {
     expect(handled).toEqual([true, true]);
   });
 
-  it('in a calibration capture feeds neither charts nor files but updates the levels and the clock', () => {
+  it('in a calibration capture feeds neither charts nor files but updates the levels and the clock', async () => {
     const { service, files, charts, microphone, published } = setup();
     saving(files);
     service.startAudio();
     service.captureCalibrazione = true;
-    return Promise.resolve().then(() => {
-      for (let tick = 0; tick < 3; tick++) {
-        microphone.deliver(...sineBuffers(1000, -20 - 10 * tick, 2));
-        second();
-      }
-      expect(charts.aggiornaDatiGrafici).not.toHaveBeenCalled();
-      expect(files.appendFile).not.toHaveBeenCalled();
-      expect(service.dbATime).toBeCloseTo(MINUS_20_DBFS - 20, 1);
-      expect(published.at(-1)).toEqual(new Date(START.getTime() + 2000));
-    });
+    // Waiting moves the fake clock on, so the stamps are read against the actual start.
+    await vi.waitFor(() => expect(service.capture).toBe(true));
+    const start = service.date_start!.getTime();
+    for (let tick = 0; tick < 3; tick++) {
+      microphone.deliver(...sineBuffers(1000, -20 - 10 * tick, 2));
+      second();
+    }
+    expect(charts.aggiornaDatiGrafici).not.toHaveBeenCalled();
+    expect(files.appendFile).not.toHaveBeenCalled();
+    expect(service.dbATime).toBeCloseTo(MINUS_20_DBFS - 20, 1);
+    expect(published.at(-1)).toEqual(new Date(start + 2000));
   });
 
   it('hands the chart data over by reference every running second', () => {
@@ -424,23 +376,20 @@ describe('the one-second tick', () => {
 
 describe('lifecycle', () => {
   it.each([
-    [true, true, 1],
-    [false, true, 1],
-    [false, false, 0],
-  ])(
+    [true, true, 1, 'log', 'We already have permission to record.'],
+    [false, true, 1, 'log', 'User granted us permission to record.'],
+    [false, false, 0, 'warn', 'User denied permission to record.'],
+  ] as const)(
     'with permission %s and a request answered %s starts %i captures',
-    async (permitted, answer, starts) => {
+    async (permitted, answer, starts, channel, message) => {
       const { service, microphone } = setup();
       microphone.permitted = permitted;
       microphone.requestAnswer = answer;
       service.startAudio();
       expect(service.capture).toBe(false);
-      await Promise.resolve();
-      await Promise.resolve();
+      await vi.waitFor(() => expect(console[channel]).toHaveBeenCalledWith(message));
       expect(microphone.starts.length).toBe(starts);
       expect(service.capture).toBe(starts === 1);
-      if (!answer && !permitted)
-        expect(console.warn).toHaveBeenCalledWith('User denied permission to record.');
     },
   );
 
@@ -451,8 +400,7 @@ describe('lifecycle', () => {
   });
 
   it('after two starts keeps one capture: one tick a second, one handler, one alert per error', () => {
-    const { service, microphone, charts } = setup();
-    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    const { service, microphone, charts, hostWindow } = setup();
     service.startCapture();
     service.startCapture();
     expect(microphone.stops).toBe(1);
@@ -465,8 +413,8 @@ describe('lifecycle', () => {
     expect(charts.aggiornaDatiGrafici).toHaveBeenCalledTimes(1);
     expect(service.numberFftTotal).toBe(3);
     microphone.fail({ name: 'NotReadableError', message: 'device busy' });
-    expect(alert.mock.calls).toEqual([
-      ['audioinputerror event recieved: {"name":"NotReadableError","message":"device busy"}'],
+    expect(hostWindow.alerts).toEqual([
+      'audioinputerror event recieved: {"name":"NotReadableError","message":"device busy"}',
     ]);
   });
 
@@ -633,5 +581,57 @@ describe('elapsed time', () => {
     expect(service.elapsedTimeCalculation(START, new Date(START.getTime() - 61000))).toBe(
       '00:01:01',
     );
+  });
+});
+
+describe('a permission answer that comes after a stop', () => {
+  function setupAnsweringLater(permitted: boolean) {
+    const microphone = new HeldAnswersMicrophone();
+    microphone.permitted = permitted;
+    microphone.requestAnswer = true;
+    const state = new AppStateService();
+    const charts = { inizializzaGrafici: vi.fn(), aggiornaDatiGrafici: vi.fn() };
+    const files = { saveData: true, nameFileWriting: '2026-03-14-093000.txt', appendFile: vi.fn() };
+    const service = new MeasurementService(
+      state,
+      new SpectrumAnalysisService(new FakeDevice()),
+      charts as unknown as ChartsService,
+      files as unknown as MeasurementFileService,
+      microphone,
+      new FftJs(),
+      new FakeWindow(),
+    );
+    return { microphone, charts, files, service };
+  }
+
+  it.each([
+    ['already given', true],
+    ['asked for and granted', false],
+  ])('when %s, starts no capture, feeds no chart and writes no line', (_, permitted) => {
+    const { microphone, charts, files, service } = setupAnsweringLater(permitted);
+    service.startAudio();
+    service.captureCalibrazione = true;
+    service.stopCapture();
+    service.captureCalibrazione = false;
+    microphone.answerAll();
+    microphone.deliver(...sineBuffers(1000, -20, 6));
+    second();
+    second();
+    expect(service.capture).toBe(false);
+    expect(microphone.starts).toEqual([]);
+    expect(microphone.listenerCount('audioinput')).toBe(0);
+    expect(charts.aggiornaDatiGrafici).not.toHaveBeenCalled();
+    expect(files.appendFile).not.toHaveBeenCalled();
+  });
+
+  it('lets a start asked for after the stop begin its capture', () => {
+    const { microphone, service } = setupAnsweringLater(true);
+    service.startAudio();
+    service.stopCapture();
+    service.startAudio();
+    microphone.answerAll();
+    expect(service.capture).toBe(true);
+    expect(microphone.starts).toHaveLength(1);
+    expect(microphone.listenerCount('audioinput')).toBe(1);
   });
 });

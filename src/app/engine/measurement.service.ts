@@ -1,27 +1,23 @@
-import { Inject, Injectable, InjectionToken } from '@angular/core';
+import { Inject, Injectable } from '@angular/core';
 import { ChartsService } from '../display/charts.service';
 import { dataLine, pauseLine } from '../files/measurement-file-format';
 import { MeasurementFileService } from '../files/measurement-file.service';
 import { AppStateService } from '../frame/app-state.service';
-import { MagnitudeSpectrum } from '../platform/fft';
+import { FftFacility, SpectrumTransform } from '../platform/fft';
+import { FFT } from '../platform/fft.token';
 import {
   AudioInputEvent,
   ListenerHandle,
   MicrophoneErrorEvent,
   MicrophonePlugin,
-  WebMicrophone,
 } from '../platform/microphone';
+import { MICROPHONE } from '../platform/microphone.token';
+import { WINDOW, WindowFacility } from '../platform/window';
 import { ChartDataSet, ChartSeries, HeatmapSeries } from './chart-data';
 import { elapsedTimeText } from './elapsed-time';
 import { hannWindow, HannWindow } from './hann-window';
 import { BandPowers, SpectrumAnalysisService } from './spectrum-analysis.service';
 import { ThirdOctaveBandTable, ThirdOctaveLimit } from './third-octave-bands';
-
-/** The microphone capture the engine records from. */
-export const MICROPHONE = new InjectionToken<MicrophonePlugin>('microphone capture', {
-  providedIn: 'root',
-  factory: () => new WebMicrophone(),
-});
 
 const INVERSE_FULL_SCALE = 1 / 32767;
 
@@ -31,11 +27,11 @@ const INVERSE_FULL_SCALE = 1 / 32767;
  */
 export function normalizeAndWindow(
   values: ArrayLike<number>,
-  window: Float64Array,
+  coefficients: Float64Array,
   out: Float32Array,
 ): void {
   for (let l = 0; l < out.length; l++)
-    out[l] = Math.fround(values[l] * INVERSE_FULL_SCALE) * window[l];
+    out[l] = Math.fround(values[l] * INVERSE_FULL_SCALE) * coefficients[l];
 }
 
 function series(): ChartSeries {
@@ -89,10 +85,16 @@ export class MeasurementService {
   fftData!: ChartDataSet['fftData'];
 
   private handlers: ListenerHandle[] = [];
-  private readonly spectrumFft: MagnitudeSpectrum;
+  /**
+   * Raised by every stop. The calibration dialog can be closed while the permission question is still
+   * open; a capture started by the later answer would run unmarked, feed the charts and a file, and
+   * nothing would stop it.
+   */
+  private stops = 0;
+  private readonly spectrumFft: SpectrumTransform;
   private spectrum: Float64Array;
   private samples = new Float32Array(0);
-  private window?: { length: number; windowLength: number; hann: HannWindow };
+  private hannCache?: { length: number; windowLength: number; hann: HannWindow };
   private readonly powers: BandPowers;
 
   constructor(
@@ -100,11 +102,13 @@ export class MeasurementService {
     public audioCfgService: SpectrumAnalysisService,
     public graficiService: ChartsService,
     public filesystemService: MeasurementFileService,
-    @Inject(MICROPHONE) private readonly microphone: MicrophonePlugin = new WebMicrophone(),
+    @Inject(MICROPHONE) private readonly microphone: MicrophonePlugin,
+    @Inject(FFT) fft: FftFacility,
+    @Inject(WINDOW) private readonly hostWindow: WindowFacility,
   ) {
-    this.spectrumFft = new MagnitudeSpectrum(
-      Math.round(audioCfgService.samplerate / audioCfgService.freqResolution),
-    );
+    this.spectrumFft = fft.spectrum({
+      frameLength: Math.round(audioCfgService.samplerate / audioCfgService.freqResolution),
+    });
     this.spectrum = new Float64Array(this.spectrumFft.length);
     this.powers = {
       linearFftGlobal: 0,
@@ -121,16 +125,24 @@ export class MeasurementService {
   }
 
   checkPermessi(): void {
+    const stopsBefore = this.stops;
+    const startUnlessStopped = () => {
+      if (this.stops !== stopsBefore) {
+        console.log('Permission answered after a stop: no capture.');
+        return;
+      }
+      this.startCapture();
+    };
     this.microphone.checkPermission((granted) => {
       if (granted) {
         console.log('We already have permission to record.');
-        this.startCapture();
+        startUnlessStopped();
         return;
       }
       this.microphone.requestPermission((allowed) => {
         if (allowed) {
           console.log('User granted us permission to record.');
-          this.startCapture();
+          startUnlessStopped();
         } else {
           console.warn('User denied permission to record.');
         }
@@ -153,7 +165,7 @@ export class MeasurementService {
     this.handlers = [
       this.microphone.addListener('audioinput', this.onAudio),
       this.microphone.addListener('audioinputerror', (event: MicrophoneErrorEvent) =>
-        window.alert(`audioinputerror event recieved: ${JSON.stringify(event)}`),
+        this.hostWindow.alert(`audioinputerror event recieved: ${JSON.stringify(event)}`),
       ),
     ];
     this.inizializzaData();
@@ -161,6 +173,7 @@ export class MeasurementService {
   }
 
   stopCapture(): void {
+    this.stops++;
     this.capture = false;
     this.endMicrophone();
     this.clearTimer();
@@ -388,10 +401,10 @@ export class MeasurementService {
 
   private hannFor(length: number): HannWindow {
     const windowLength = this.audioCfgService.bufferFFT;
-    if (this.window?.length !== length || this.window.windowLength !== windowLength) {
-      this.window = { length, windowLength, hann: hannWindow(length, windowLength) };
+    if (this.hannCache?.length !== length || this.hannCache.windowLength !== windowLength) {
+      this.hannCache = { length, windowLength, hann: hannWindow(length, windowLength) };
     }
-    return this.window.hann;
+    return this.hannCache.hann;
   }
 
   private grown(sums: Float64Array, length: number): Float64Array {

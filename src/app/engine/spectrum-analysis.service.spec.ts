@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { FakeDevice } from '../platform/device.testing';
 import { AudioSourceType, MicrophoneChannels, MicrophoneFormat } from '../platform/microphone';
 import { aWeightingDb } from './a-weighting';
 import { bandIndexOf, binBands, NO_BAND } from './band-bins';
@@ -9,7 +9,7 @@ const P_REF = 2e-5;
 const BANDS = ThirdOctaveBandTable.map((row) => row.band);
 
 function analysis(min = 14.1, max = 22390): SpectrumAnalysisService {
-  const service = new SpectrumAnalysisService();
+  const service = new SpectrumAnalysisService(new FakeDevice());
   service.actualFreqMin = min;
   service.actualFreqMax = max;
   return service;
@@ -31,11 +31,10 @@ describe('platform values', () => {
     ['android', 8192, 44100 / 8192],
     ['ios', 16384, 44100 / 8192],
     ['web', 8192, 44100 / 8192],
-  ])(
+  ] as const)(
     'on %s the buffer is %i samples and the bins 44100/8192 Hz apart',
     (platform, buffer, spacing) => {
-      vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
-      const service = new SpectrumAnalysisService();
+      const service = new SpectrumAnalysisService(new FakeDevice(platform));
       expect(service.bufferFFT).toBe(buffer);
       expect(service.freqResolution).toBe(spacing);
       expect(service.config().bufferSize).toBe(buffer);
@@ -43,7 +42,7 @@ describe('platform values', () => {
   );
 
   it('opens the microphone with a new record of the configured fields, in order', () => {
-    const service = new SpectrumAnalysisService();
+    const service = new SpectrumAnalysisService(new FakeDevice());
     const config = service.config();
     expect(Object.entries(config)).toEqual([
       ['sampleRate', 44100],
@@ -75,7 +74,7 @@ describe('A-weighting', () => {
     [185, 0.004, 3],
     [4095, -10.61, 2],
   ])('table entry %i reads %f dB', (entry, db, digits) => {
-    const table = new SpectrumAnalysisService().precalculateWeightedA();
+    const table = new SpectrumAnalysisService(new FakeDevice()).precalculateWeightedA();
     expect(table.length).toBe(8192);
     expect(table[entry]).toBeCloseTo(db, digits);
   });

@@ -1,5 +1,5 @@
-import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { Inject, Injectable } from '@angular/core';
+import { DEVICE, DeviceFacility } from '../platform/device';
 import {
   AudioSourceType,
   MicrophoneChannels,
@@ -91,8 +91,8 @@ export class SpectrumAnalysisService {
   private weightGains?: { table: Float64Array; gains: Float64Array };
   private bands?: { length: number; spacing: number; map: Int8Array };
 
-  constructor() {
-    const platform = Capacitor.getPlatform();
+  constructor(@Inject(DEVICE) device: DeviceFacility) {
+    const platform = device.platform;
     if (platform === 'ios') {
       // Asked for 16384 samples a buffer, our capture delivers exactly that many at 44100 Hz, and the
       // Hann window spans all of them. The bins stay 44100 / 8192 Hz apart because the FFT facility

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AppStateService } from '../frame/app-state.service';
-import { FILE_SYSTEM, FileSystemError } from '../platform/file-system';
+import { FileSystemError } from '../platform/file-system';
+import { FILE_SYSTEM } from '../platform/file-system.token';
 import { MemoryFileSystem } from '../platform/file-system-memory.testing';
 import { MeasurementFileService } from './measurement-file.service';
 

@@ -2,13 +2,12 @@ import { Inject, Injectable } from '@angular/core';
 import { AppStateService } from '../frame/app-state.service';
 import {
   bareName,
-  createFileSystem,
   Directory,
-  FILE_SYSTEM,
   FileEntry,
   FileSystemFacility,
   isFileSystemError,
 } from '../platform/file-system';
+import { FILE_SYSTEM } from '../platform/file-system.token';
 import { headerLine, measurementFileName } from './measurement-file-format';
 
 /**
@@ -26,7 +25,7 @@ export class MeasurementFileService {
 
   constructor(
     public variabiliService: AppStateService,
-    @Inject(FILE_SYSTEM) private readonly fileSystem: FileSystemFacility = createFileSystem(),
+    @Inject(FILE_SYSTEM) private readonly fileSystem: FileSystemFacility,
   ) {}
 
   /** The header's write joins the queue here, so appends to the new name issued later land after it. */

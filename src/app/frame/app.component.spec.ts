@@ -5,17 +5,24 @@ import { Observable, Subject } from 'rxjs';
 import english from '../../assets/i18n/en.json';
 import italian from '../../assets/i18n/it.json';
 import { ChartsService } from '../display/charts.service';
+import { DEVICE } from '../platform/device';
+import { FakeDevice } from '../platform/device.testing';
+import { KEEP_AWAKE } from '../platform/keep-awake';
+import { FakeKeepAwake } from '../platform/keep-awake.testing';
+import { SCREEN_ORIENTATION } from '../platform/orientation.token';
+import { FakeScreenOrientation } from '../platform/orientation.testing';
 import { AppComponent } from './app.component';
 import { AppStateService, TranslationTree } from './app-state.service';
 import { ColorModeService } from './color-mode.service';
 import { OrientationService } from './orientation.service';
 import { fromStoredText, PreferencesService, toStoredText } from './preferences.service';
-import { STARTUP_PLATFORM, StartupPlatform } from './startup-platform';
 
 interface FakeAlert {
   options: AlertOptions;
   presented: boolean;
   dismiss: () => void;
+  /** Settles on the dismissal, after the handlers the app attached to it. */
+  dismissed: Promise<void>;
 }
 
 /** Everything the start-up touches, each fake writing what it is asked into one shared event list. */
@@ -35,6 +42,7 @@ function startup(options: {
   const preferences = {
     async get(key: string) {
       events.push(`get ${key}`);
+      // A read answers later, as the platform's store does; the tests never count on how much later.
       await Promise.resolve();
       fail(`get ${key}`);
       events.push(`read ${key}`);
@@ -58,31 +66,19 @@ function startup(options: {
       }),
   };
 
-  const platform: StartupPlatform = {
-    device: {
-      getLanguageCode: async () => {
-        events.push('language code');
-        fail('language code');
-        return { value: options.deviceLanguage ?? 'en' };
-      },
-    },
-    keepAwake: {
-      isSupported: async () => {
-        events.push('keep-awake supported?');
-        return { isSupported: options.keepAwakeSupported ?? true };
-      },
-      keepAwake: async () => {
-        events.push('keep awake');
-        fail('keep awake');
-      },
-    },
-    screenOrientation: {
-      lock: async ({ orientation }) => {
-        events.push(`lock ${orientation}`);
-        throw new Error('refused, as browsers do');
-      },
-    },
-  };
+  const device = new FakeDevice();
+  device.languageCode = options.deviceLanguage ?? 'en';
+  const keepAwake = new FakeKeepAwake();
+  keepAwake.supported = options.keepAwakeSupported ?? true;
+  // Refused, as browsers do outside full screen.
+  const screenOrientation = new FakeScreenOrientation();
+  screenOrientation.refuse = true;
+  for (const facility of [device, keepAwake, screenOrientation]) {
+    facility.before = (call: string) => {
+      events.push(call);
+      fail(call);
+    };
+  }
 
   const state = new AppStateService();
   const charts = {
@@ -97,7 +93,12 @@ function startup(options: {
     async create(alertOptions: AlertOptions) {
       let dismissed!: () => void;
       const didDismiss = new Promise<void>((resolve) => (dismissed = resolve));
-      const alert: FakeAlert = { options: alertOptions, presented: false, dismiss: dismissed };
+      const alert: FakeAlert = {
+        options: alertOptions,
+        presented: false,
+        dismiss: dismissed,
+        dismissed: didDismiss,
+      };
       alerts.push(alert);
       return {
         present: async () => void (alert.presented = true),
@@ -107,7 +108,11 @@ function startup(options: {
   };
 
   TestBed.configureTestingModule({
-    providers: [{ provide: STARTUP_PLATFORM, useValue: platform }],
+    providers: [
+      { provide: DEVICE, useValue: device },
+      { provide: KEEP_AWAKE, useValue: keepAwake },
+      { provide: SCREEN_ORIENTATION, useValue: screenOrientation },
+    ],
   });
   const component = TestBed.runInInjectionContext(
     () =>
@@ -121,11 +126,18 @@ function startup(options: {
         colorMode as unknown as ColorModeService,
       ),
   );
-  return { component, events, writes, stored, state, texts, alerts };
+  /** Waits until the start-up has run to its last step. */
+  const finished = () => vi.waitFor(() => expect(events).toContain('colour mode'));
+  /** Waits until `count` first-run checks have looked at the stored confirmation. */
+  const checked = (count: number) =>
+    vi.waitFor(() =>
+      expect(logged().filter(([first]) => first === 'firstTime')).toHaveLength(count),
+    );
+  return { component, events, writes, stored, state, texts, alerts, finished, checked };
 }
 
-/** Lets every pending promise of the fakes run to its end. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Waits until the start-up has been stopped by a failure. */
+const stoppedShort = () => vi.waitFor(() => expect(console.error).toHaveBeenCalled());
 
 const logged = () => vi.mocked(console.log).mock.calls;
 
@@ -168,8 +180,8 @@ describe('AppComponent start-up', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('runs the whole sequence in order on a fresh installation', async () => {
-    const { events } = startup({ deviceLanguage: 'it' });
-    await settle();
+    const { events, finished } = startup({ deviceLanguage: 'it' });
+    await finished();
     const rows = ROWS.flatMap(([key, , fallback]) => [
       `get ${key}`,
       `read ${key}`,
@@ -179,14 +191,14 @@ describe('AppComponent start-up', () => {
     expect(events).toEqual([
       'lock portrait-primary',
       'fallback en',
-      'language code',
+      'getLanguageCode',
       'get language',
       'read language',
       'set language it',
       'use it',
       'subscribe TRANSLATION',
-      'keep-awake supported?',
-      'keep awake',
+      'isSupported',
+      'keepAwake',
       ...rows,
       'colour mode',
     ]);
@@ -201,11 +213,11 @@ describe('AppComponent start-up', () => {
   ])(
     'device language %j with stored %j gives %j, written back and switched to',
     async (device, saved, language) => {
-      const { events, state } = startup({
+      const { events, state, finished } = startup({
         deviceLanguage: device,
         stored: saved ? { language: saved } : {},
       });
-      await settle();
+      await finished();
       expect(state.language).toBe(language);
       expect(events).toContain(`set language ${language}`);
       expect(events).toContain(`use ${language}`);
@@ -224,8 +236,11 @@ describe('AppComponent start-up', () => {
   ])(
     'with device language %j treats a stored language %j that has no text table as absent, giving %j',
     async (device, saved, language) => {
-      const { events, state } = startup({ deviceLanguage: device, stored: { language: saved } });
-      await settle();
+      const { events, state, finished } = startup({
+        deviceLanguage: device,
+        stored: { language: saved },
+      });
+      await finished();
       expect(state.language).toBe(language);
       expect(events).toContain(`set language ${language}`);
       expect(events).toContain(`use ${language}`);
@@ -237,8 +252,8 @@ describe('AppComponent start-up', () => {
   );
 
   it('writes the default of every absent row and logs it, leaving the fields at their defaults', async () => {
-    const { writes, state } = startup({});
-    await settle();
+    const { writes, state, finished } = startup({});
+    await finished();
     for (const [key, field, fallback] of ROWS) {
       expect(state[field]).toEqual(fallback);
       expect(writes).toContainEqual([key, fallback]);
@@ -249,8 +264,8 @@ describe('AppComponent start-up', () => {
   it.each(ROWS)(
     'restores a stored %s into %s unchanged, without writing it',
     async (key, field, _d, text, value) => {
-      const { writes, state } = startup({ stored: { [key]: text } });
-      await settle();
+      const { writes, state, finished } = startup({ stored: { [key]: text } });
+      await finished();
       expect(state[field]).toEqual(value);
       expect(writes.map(([written]) => written)).not.toContain(key);
       expect(logged()).toContainEqual([`${key} esiste`, value]);
@@ -275,8 +290,8 @@ describe('AppComponent start-up', () => {
   ])(
     'treats a damaged %s (%s) as absent: default kept, logged and written back',
     async (key, text) => {
-      const { writes, state, events } = startup({ stored: { [key]: text } });
-      await settle();
+      const { writes, state, events, finished } = startup({ stored: { [key]: text } });
+      await finished();
       const [, field, fallback] = ROWS.find(([rowKey]) => rowKey === key)!;
       expect(state[field]).toEqual(fallback);
       expect(writes).toContainEqual([key, fallback]);
@@ -286,8 +301,8 @@ describe('AppComponent start-up', () => {
   );
 
   it('puts a stored axis range on the charts once it is in the shared state', async () => {
-    const { events } = startup({ stored: { rangeAssi: '{"lower":40,"upper":60}' } });
-    await settle();
+    const { events, finished } = startup({ stored: { rangeAssi: '{"lower":40,"upper":60}' } });
+    await finished();
     expect(events.filter((event) => event.startsWith('charts axes'))).toEqual([
       'charts axes {"lower":40,"upper":60}',
     ]);
@@ -301,36 +316,36 @@ describe('AppComponent start-up', () => {
     ['true', true],
     ['false', false],
   ])('applies the start-up rotation right after reading a stored %j', async (text, flag) => {
-    const { events } = startup({ stored: text ? { ruotaSchermo: text } : {} });
-    await settle();
+    const { events, finished } = startup({ stored: text ? { ruotaSchermo: text } : {} });
+    await finished();
     expect(events.filter((event) => event.startsWith('rotate'))).toEqual([`rotate ${flag}`]);
     expect(events.indexOf(`rotate ${flag}`)).toBeLessThan(events.indexOf('get dbGain'));
   });
 
   it('goes on without keeping the screen on where keep-awake is not supported', async () => {
-    const { events, state } = startup({
+    const { events, state, finished } = startup({
       keepAwakeSupported: false,
       stored: { countdownNumber: '10' },
     });
-    await settle();
-    expect(events).not.toContain('keep awake');
+    await finished();
+    expect(events).not.toContain('keepAwake');
     expect(state.countdownNumber).toBe(10);
     expect(events).toContain('colour mode');
   });
 
   it('goes on with the stored settings when the request to keep the screen on is refused', async () => {
-    const { events, state } = startup({
-      failing: 'keep awake',
+    const { events, state, finished } = startup({
+      failing: 'keepAwake',
       stored: { dbGain: '5.7', countdownNumber: '0' },
     });
-    await settle();
+    await finished();
     expect(state.dbGain).toBe(5.7);
     expect(state.countdownNumber).toBe(0);
     expect(events).toContain('colour mode');
   });
 
   it.each([
-    ['language code', 'keep-awake supported?'],
+    ['getLanguageCode', 'isSupported'],
     ['get saveOptions', 'get mainLevel'],
   ])(
     'ends the sequence where %s fails, the later settings left at their defaults',
@@ -339,33 +354,30 @@ describe('AppComponent start-up', () => {
         failing,
         stored: { dbGain: '5.7', mainLevel: 'LAeq(t)', countdownNumber: '0' },
       });
-      let restored = false;
-      state.settingsRestored.then(() => (restored = true));
-      await settle();
+      await stoppedShort();
+      await expect(state.settingsRestored).resolves.toBeUndefined();
       expect(events).not.toContain(notReached);
       expect(events).not.toContain('colour mode');
       expect(state.mainLevel).toBe('LAeq(1s)');
       expect(state.countdownNumber).toBe(3);
       expect(state.dbGain).toBe(failing === 'get saveOptions' ? 5.7 : 0);
-      expect(restored).toBe(true);
-      expect(console.error).toHaveBeenCalled();
     },
   );
 
   it('makes no text subscription when the device language cannot be read', async () => {
-    const { events, state } = startup({ failing: 'language code' });
-    await settle();
+    const { events, state } = startup({ failing: 'getLanguageCode' });
+    await stoppedShort();
     expect(events).not.toContain('subscribe TRANSLATION');
     expect(state.translation).toBe(english.TRANSLATION);
   });
 
   it('signals the restored settings only once the last row has been read', async () => {
-    const { events, state } = startup({});
+    const { events, state, finished } = startup({});
     let readsWhenRestored: string[] | undefined;
     state.settingsRestored.then(
       () => (readsWhenRestored = events.filter((event) => event.startsWith('read'))),
     );
-    await settle();
+    await finished();
     expect(readsWhenRestored?.at(-1)).toBe('read rangeFreqHz');
   });
 });
@@ -375,15 +387,15 @@ describe('AppComponent texts and first-run alert', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('takes every delivered tree, redraws the charts and shows the alert in its language', async () => {
-    const { events, state, texts, alerts } = startup({ deviceLanguage: 'it' });
-    await settle();
+    const { events, state, texts, alerts, finished, checked } = startup({ deviceLanguage: 'it' });
+    await finished();
     texts.next(italian.TRANSLATION);
-    await settle();
+    await checked(1);
+    await vi.waitFor(() => expect(alerts[0]?.presented).toBe(true));
     expect(state.translation).toBe(italian.TRANSLATION);
     expect(events.filter((event) => event === 'charts labels')).toHaveLength(1);
     expect(logged()).toContainEqual(['translateService', italian.TRANSLATION]);
     expect(alerts).toHaveLength(1);
-    expect(alerts[0].presented).toBe(true);
     expect(alerts[0].options).toEqual({
       cssClass: 'alertFirstTime',
       header: 'Benvenuto in Sonivar!',
@@ -394,47 +406,48 @@ describe('AppComponent texts and first-run alert', () => {
   });
 
   it('opens no second alert while one is shown, and shows it again after a dismissal without its button', async () => {
-    const { texts, alerts, writes } = startup({});
-    await settle();
+    const { texts, alerts, writes, finished, checked } = startup({});
+    await finished();
     texts.next(english.TRANSLATION);
     texts.next(english.TRANSLATION);
-    await settle();
+    await checked(2);
+    await vi.waitFor(() => expect(alerts[0]?.presented).toBe(true));
     texts.next(italian.TRANSLATION);
-    await settle();
+    await checked(3);
     expect(alerts).toHaveLength(1);
 
     alerts[0].dismiss();
-    await settle();
+    await alerts[0].dismissed;
     texts.next(italian.TRANSLATION);
-    await settle();
+    await checked(4);
     expect(alerts).toHaveLength(2);
     expect(alerts[1].options.header).toBe('Benvenuto in Sonivar!');
     expect(writes.map(([key]) => key)).not.toContain('firstTime');
   });
 
   it('stores the confirmation from its button alone and never shows the alert again', async () => {
-    const { texts, alerts, stored } = startup({});
-    await settle();
+    const { texts, alerts, stored, finished, checked } = startup({});
+    await finished();
     texts.next(english.TRANSLATION);
-    await settle();
+    await checked(1);
     const button = alerts[0].options.buttons![0] as AlertButton;
     expect(button.handler!(undefined)).not.toBe(false);
     expect(stored.get('firstTime')).toBe('no');
     expect(logged()).toContainEqual(['alertFirstTime OK']);
 
     alerts[0].dismiss();
-    await settle();
+    await alerts[0].dismissed;
     texts.next(italian.TRANSLATION);
-    await settle();
+    await checked(2);
     expect(alerts).toHaveLength(1);
     expect(logged()).toContainEqual(['firstTime', 'no']);
   });
 
   it('shows no alert once the confirmation is stored', async () => {
-    const { texts, alerts } = startup({ stored: { firstTime: 'no' } });
-    await settle();
+    const { texts, alerts, finished, checked } = startup({ stored: { firstTime: 'no' } });
+    await finished();
     texts.next(english.TRANSLATION);
-    await settle();
+    await checked(1);
     expect(alerts).toHaveLength(0);
   });
 });

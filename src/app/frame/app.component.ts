@@ -2,11 +2,13 @@ import { Component, inject } from '@angular/core';
 import { AlertController, IonApp, IonRouterOutlet } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { ChartsService } from '../display/charts.service';
+import { DEVICE } from '../platform/device';
+import { KEEP_AWAKE } from '../platform/keep-awake';
+import { SCREEN_ORIENTATION } from '../platform/orientation.token';
 import { AppStateService, TranslationTree } from './app-state.service';
 import { ColorModeService } from './color-mode.service';
 import { OrientationService } from './orientation.service';
 import { PreferencesService } from './preferences.service';
-import { STARTUP_PLATFORM } from './startup-platform';
 
 /** The shared-state fields restored at start-up, one stored key each. */
 type RestoredField =
@@ -75,7 +77,9 @@ const RESTORED_SETTINGS: readonly RestoredSetting[] = [
   imports: [IonApp, IonRouterOutlet],
 })
 export class AppComponent {
-  private readonly platform = inject(STARTUP_PLATFORM);
+  private readonly device = inject(DEVICE);
+  private readonly keepAwakeFacility = inject(KEEP_AWAKE);
+  private readonly screenOrientation = inject(SCREEN_ORIENTATION);
   /** A delivery of texts while the first-run alert is open must not stack a second one over it. */
   private firstTimeAlertOpen = false;
 
@@ -92,7 +96,7 @@ export class AppComponent {
     public colorModeService: ColorModeService,
   ) {
     // Browsers refuse orientation locks outside full screen; that is no reason to stop.
-    this.platform.screenOrientation
+    this.screenOrientation
       .lock({ orientation: 'portrait-primary' })
       .catch((err) => console.log('ScreenOrientation.lock', err));
     this.inizializzaApp().catch((err) => console.error('inizializzaApp', err));
@@ -111,7 +115,7 @@ export class AppComponent {
 
   async setLanguage(): Promise<void> {
     this.translateService.setFallbackLang('en');
-    const { value: languageDevice } = await this.platform.device.getLanguageCode();
+    const { value: languageDevice } = await this.device.getLanguageCode();
     console.log('languageDevice', languageDevice);
     const language = await this.preferencesService.get('language');
     const found = LANGUAGES.includes(language);
@@ -138,13 +142,13 @@ export class AppComponent {
   }
 
   async keepAwake(): Promise<void> {
-    const result = await this.platform.keepAwake.isSupported();
+    const result = await this.keepAwakeFacility.isSupported();
     console.log('keepAwake result.isSupported', result.isSupported);
     if (result.isSupported) {
       // A refused request (a browser that withholds the permission, a page not yet visible) only lets the
       // screen sleep; ending the start-up here would drop the stored calibration and every other setting.
       try {
-        console.log('keepAwake', await this.platform.keepAwake.keepAwake());
+        console.log('keepAwake', await this.keepAwakeFacility.keepAwake());
       } catch (err) {
         console.log('keepAwake refused', err);
       }

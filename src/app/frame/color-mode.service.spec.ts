@@ -1,27 +1,18 @@
 import { ChartsService } from '../display/charts.service';
+import { FakeWindow } from '../platform/window.testing';
 import { AppStateService } from './app-state.service';
 import { ColorModeService } from './color-mode.service';
 import { PreferencesService } from './preferences.service';
 
+const DARK_SCHEME = '(prefers-color-scheme: dark)';
+
 /** A page whose system scheme the test turns, a store and charts that record what they are given. */
 function colourMode(stored: string | null, systemDark: boolean, readFails = false) {
-  let dark = systemDark;
-  const listeners: ((event: { matches: boolean }) => void)[] = [];
-  const queries: string[] = [];
-  const matchMedia = (query: string) => {
-    queries.push(query);
-    return {
-      get matches() {
-        return dark;
-      },
-      addEventListener: (type: string, listener: (event: { matches: boolean }) => void) => {
-        if (type === 'change') listeners.push(listener);
-      },
-    };
-  };
+  const hostWindow = new FakeWindow();
+  hostWindow.media.set(DARK_SCHEME, systemDark);
   const body = document.createElement('body');
   body.classList.add('backdrop-no-scroll');
-  const page = { body, defaultView: { matchMedia } } as unknown as Document;
+  const page = { body } as unknown as Document;
 
   const writes: unknown[] = [];
   const preferences = {
@@ -39,12 +30,20 @@ function colourMode(stored: string | null, systemDark: boolean, readFails = fals
     preferences as unknown as PreferencesService,
     state,
     charts as unknown as ChartsService,
+    hostWindow,
   );
-  const turnSystem = (toDark: boolean) => {
-    dark = toDark;
-    listeners.forEach((listener) => listener({ matches: toDark }));
+  const turnSystem = (toDark: boolean) => hostWindow.turnMedia(DARK_SCHEME, toDark);
+  const listeners = () => hostWindow.changeListeners(DARK_SCHEME);
+  return {
+    service,
+    state,
+    body,
+    writes,
+    colours,
+    listeners,
+    queries: hostWindow.queries,
+    turnSystem,
   };
-  return { service, state, body, writes, colours, listeners, queries, turnSystem };
 }
 
 const modeClasses = (body: HTMLElement) =>
@@ -125,7 +124,7 @@ describe('ColorModeService', () => {
       expect(mode.state.colorMode).toBe(chosen ?? stored ?? 'auto');
       expect(mode.colours).toEqual(colours);
       expect(mode.writes).toEqual(writes);
-      expect(mode.listeners).toHaveLength(1);
+      expect(mode.listeners()).toBe(1);
       expect(new Set(mode.queries)).toEqual(new Set(['(prefers-color-scheme: dark)']));
     },
   );
@@ -139,7 +138,7 @@ describe('ColorModeService', () => {
       expect(mode.state.colorMode).toBe('auto');
       expect(mode.colours).toEqual(['dark']);
       expect(mode.writes).toEqual(['colorMode=auto', 'colorMode=auto']);
-      expect(mode.listeners).toHaveLength(1);
+      expect(mode.listeners()).toBe(1);
       expect(vi.mocked(console.log)).toHaveBeenCalledWith(
         'colorMode non valido, la inizializzo',
         stored,
@@ -171,6 +170,6 @@ describe('ColorModeService', () => {
     await expect(mode.service.inizializeColorMode()).rejects.toThrow();
     expect(modeClasses(mode.body)).toEqual([]);
     expect(mode.colours).toEqual([]);
-    expect(mode.listeners).toHaveLength(0);
+    expect(mode.listeners()).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
 import { DOCUMENT, Inject, Injectable } from '@angular/core';
 import { ChartsService } from '../display/charts.service';
+import { WINDOW, WindowFacility } from '../platform/window';
 import { AppStateService } from './app-state.service';
 import { PreferencesService } from './preferences.service';
 
@@ -22,6 +23,7 @@ export class ColorModeService {
     public preferencesService: PreferencesService,
     public variabiliService: AppStateService,
     public graficiService: ChartsService,
+    @Inject(WINDOW) private readonly hostWindow: WindowFacility,
   ) {}
 
   async inizializeColorMode(): Promise<void> {
@@ -59,6 +61,6 @@ export class ColorModeService {
   }
 
   private darkSchemeQuery(): MediaQueryList {
-    return this.documentColorMode.defaultView!.matchMedia(DARK_SCHEME_QUERY);
+    return this.hostWindow.matchMedia(DARK_SCHEME_QUERY);
   }
 }

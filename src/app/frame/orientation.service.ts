@@ -1,6 +1,11 @@
-import { Injectable } from '@angular/core';
-import { Device } from '@capacitor/device';
-import { OrientationLockType, ScreenOrientation } from '@capacitor/screen-orientation';
+import { Inject, Injectable } from '@angular/core';
+import { DEVICE, DeviceFacility } from '../platform/device';
+import {
+  OrientationLockType,
+  OrientationType,
+  ScreenOrientationFacility,
+} from '../platform/orientation';
+import { SCREEN_ORIENTATION } from '../platform/orientation.token';
 
 const ROTATED = 'transform: rotate(180deg);';
 const UPRIGHT = 'transform: rotate(0deg);';
@@ -16,8 +21,12 @@ export class OrientationService {
   /** Bound as the style of the app's root element; changed only on iOS. */
   rotateIOS?: string;
 
-  constructor() {
-    Device.getInfo()
+  constructor(
+    @Inject(DEVICE) device: DeviceFacility,
+    @Inject(SCREEN_ORIENTATION) private readonly screenOrientation: ScreenOrientationFacility,
+  ) {
+    device
+      .getInfo()
       .then((info) => {
         console.log(info);
         this.platform = info.platform;
@@ -39,12 +48,18 @@ export class OrientationService {
       this.rotateIOS = this.rotateIOS === ROTATED ? UPRIGHT : ROTATED;
       return;
     }
-    // Read before waiting: two quick taps then see the same type and lock the same way.
-    const type = screen.orientation.type;
-    console.log(type);
+    // Both read before waiting: two quick taps then see the same type and lock the same way.
+    let type: OrientationType;
     try {
-      console.log(await ScreenOrientation.orientation());
+      const [current, reported] = await Promise.all([
+        this.screenOrientation.currentType(),
+        this.screenOrientation.orientation(),
+      ]);
+      type = current.type;
+      console.log(type);
+      console.log(reported);
     } catch (error) {
+      // Without an orientation to turn from, the screen stays as it is.
       console.log('ScreenOrientation.orientation', error);
       return;
     }
@@ -53,6 +68,6 @@ export class OrientationService {
 
   private lock(orientation: OrientationLockType): void {
     // Browsers refuse a lock outside fullscreen; a refused lock leaves the screen as it is.
-    ScreenOrientation.lock({ orientation }).catch(() => undefined);
+    this.screenOrientation.lock({ orientation }).catch(() => undefined);
   }
 }

@@ -1,4 +1,4 @@
-import { Preferences } from '@capacitor/preferences';
+import { FakePreferences } from '../platform/preferences.testing';
 import { fromStoredText, PreferencesService, toStoredText } from './preferences.service';
 
 describe('stored forms', () => {
@@ -36,20 +36,35 @@ describe('stored forms', () => {
 });
 
 describe('PreferencesService', () => {
-  beforeEach(async () => {
-    await Preferences.clear();
+  let store: FakePreferences;
+
+  beforeEach(() => {
+    store = new FakePreferences();
   });
 
   it('carries over what the older storage still holds, at creation', async () => {
-    localStorage.setItem('_cap_dbGain', '4.2');
-    const prefs = new PreferencesService();
-    await new Promise((resolve) => setTimeout(resolve));
+    store.older.set('dbGain', '4.2');
+    const prefs = new PreferencesService(store);
+    expect(store.calls).toEqual(['migrate']);
+    await vi.waitFor(() => expect(store.stored.has('dbGain')).toBe(true));
     expect(await prefs.get('dbGain')).toBe(4.2);
-    localStorage.removeItem('_cap_dbGain');
+  });
+
+  it('logs a migration that fails and goes on serving the store', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const failure = new Error('older storage unreadable');
+    store.before = (call) => {
+      if (call === 'migrate') throw failure;
+    };
+    const prefs = new PreferencesService(store);
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Preferences migrate', failure));
+    await prefs.set('dbGain', 1.5);
+    expect(await prefs.get('dbGain')).toBe(1.5);
+    log.mockRestore();
   });
 
   it('round-trips values through the platform store, an absent key reading null', async () => {
-    const prefs = new PreferencesService();
+    const prefs = new PreferencesService(store);
     prefs.set('saveOptions', { bandLZeq: false, bandLZmin: true, decimal: '.', field: '|' });
     prefs.set('dbGain', 5.7);
     prefs.set('mainLevel', 'LAeq(t)');
@@ -62,11 +77,12 @@ describe('PreferencesService', () => {
     expect(await prefs.get('dbGain')).toBe(5.7);
     expect(await prefs.get('mainLevel')).toBe('LAeq(t)');
     expect(await prefs.get('firstTime')).toBeNull();
-    expect((await Preferences.get({ key: 'dbGain' })).value).toBe('5.7');
+    expect(store.stored.get('dbGain')).toBe('5.7');
+    expect(store.stored.get('mainLevel')).toBe('LAeq(t)');
   });
 
   it('keeps the value issued last for a key', async () => {
-    const prefs = new PreferencesService();
+    const prefs = new PreferencesService(store);
     prefs.set('colorMode', 'auto');
     prefs.set('colorMode', 'dark');
     expect(await prefs.get('colorMode')).toBe('dark');

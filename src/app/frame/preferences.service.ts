@@ -1,5 +1,5 @@
-import { Injectable } from '@angular/core';
-import { Preferences } from '@capacitor/preferences';
+import { Inject, Injectable } from '@angular/core';
+import { PREFERENCES, PreferencesFacility } from '../platform/preferences';
 
 /** The stored text of a value: records as compact JSON, numbers and booleans in their JSON form, texts unchanged. */
 export function toStoredText(value: unknown): string {
@@ -21,17 +21,17 @@ export function fromStoredText(text: string | null): unknown {
 /** The app's only path to the platform's key-value store. */
 @Injectable({ providedIn: 'root' })
 export class PreferencesService {
-  constructor() {
+  constructor(@Inject(PREFERENCES) private readonly store: PreferencesFacility) {
     // Values an older storage of the platform may still hold; nobody waits for it.
-    Preferences.migrate().catch((err) => console.log('Preferences migrate', err));
+    store.migrate().catch((err) => console.log('Preferences migrate', err));
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    await Preferences.set({ key, value: toStoredText(value) });
+    await this.store.set({ key, value: toStoredText(value) });
   }
 
   async get(key: string): Promise<any> {
-    const { value } = await Preferences.get({ key });
+    const { value } = await this.store.get({ key });
     return fromStoredText(value);
   }
 }

@@ -1,6 +1,6 @@
 import { hannWindow } from '../engine/hann-window';
 import { CAPTURE_PROCESSOR, captureWorkletCore, captureWorkletSource } from './capture-worklet';
-import { MagnitudeSpectrum } from './fft';
+import { MagnitudeSpectrum } from './fft-js';
 
 const { Resampler, SampleCollector, StartupSilence } = captureWorkletCore();
 

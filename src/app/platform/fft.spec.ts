@@ -1,5 +1,5 @@
 import { hannWindow } from '../engine/hann-window';
-import { MagnitudeSpectrum } from './fft';
+import { MagnitudeSpectrum } from './fft-js';
 
 const RATE = 44100;
 const FRAME = 8192;

@@ -1,4 +1,4 @@
-import { Encoding, Filesystem, FilesystemPlugin } from '@capacitor/filesystem';
+import { Encoding, FilesystemPlugin } from '@capacitor/filesystem';
 import {
   FileEntry,
   FileSystemError,
@@ -15,7 +15,7 @@ type NativePlugin = Pick<
 
 /** The Capacitor plugin on Android and iOS. */
 export class NativeFileSystem implements FileSystemFacility {
-  constructor(private readonly plugin: NativePlugin = Filesystem) {}
+  constructor(private readonly plugin: NativePlugin) {}
 
   async mkdir({ path, directory }: PathOptions): Promise<void> {
     pathSegments(path);

@@ -1,7 +1,11 @@
+import { TestBed } from '@angular/core/testing';
 import { Directory } from '@capacitor/filesystem';
-import { bareName, createFileSystem, FileSystemError, pathSegments } from './file-system';
+import { DEVICE } from './device';
+import { FakeDevice } from './device.testing';
+import { bareName, FileSystemError, pathSegments } from './file-system';
 import { NativeFileSystem } from './file-system-native';
 import { OpfsFileSystem } from './file-system-opfs';
+import { createFileSystem, FILE_SYSTEM } from './file-system.token';
 
 describe('names and paths', () => {
   it.each([
@@ -41,8 +45,12 @@ describe('createFileSystem', () => {
     ['android', NativeFileSystem],
     ['ios', NativeFileSystem],
     ['web', OpfsFileSystem],
-  ])('on %s uses %o', (platform, backend) => {
+  ] as const)('on %s uses %o', (platform, backend) => {
     expect(createFileSystem(platform)).toBeInstanceOf(backend);
+    TestBed.configureTestingModule({
+      providers: [{ provide: DEVICE, useValue: new FakeDevice(platform) }],
+    });
+    expect(TestBed.inject(FILE_SYSTEM)).toBeInstanceOf(backend);
   });
 
   it('says "not available here" where the browser has no private file system', async () => {

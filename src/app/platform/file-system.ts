@@ -1,8 +1,4 @@
-import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { Directory } from '@capacitor/filesystem';
-import { NativeFileSystem } from './file-system-native';
-import { OpfsFileSystem } from './file-system-opfs';
 
 export { Directory };
 
@@ -96,15 +92,3 @@ export function pathSegments(path: string): string[] {
   }
   return segments;
 }
-
-/** The native plugin on phones; in a browser the origin's private file system. */
-export function createFileSystem(platform: string = Capacitor.getPlatform()): FileSystemFacility {
-  return platform === 'android' || platform === 'ios'
-    ? new NativeFileSystem()
-    : new OpfsFileSystem();
-}
-
-export const FILE_SYSTEM = new InjectionToken<FileSystemFacility>('FileSystemFacility', {
-  providedIn: 'root',
-  factory: () => createFileSystem(),
-});

@@ -1,13 +1,10 @@
 import { SpectrumAnalysisService } from '../engine/spectrum-analysis.service';
-import {
-  MicrophoneConfig,
-  MicrophoneErrorEvent,
-  MicrophoneUnavailableError,
-  WebMicrophone,
-} from './microphone';
+import { FakeDevice } from './device.testing';
+import { MicrophoneConfig, MicrophoneErrorEvent, MicrophoneUnavailableError } from './microphone';
+import { WebMicrophone } from './microphone-web';
 
 // The configuration the engine opens the microphone with.
-const config: MicrophoneConfig = new SpectrumAnalysisService().config();
+const config: MicrophoneConfig = new SpectrumAnalysisService(new FakeDevice()).config();
 
 function withNavigator(name: 'mediaDevices' | 'permissions', value: unknown): void {
   Object.defineProperty(navigator, name, { value, configurable: true });

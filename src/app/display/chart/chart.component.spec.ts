@@ -170,28 +170,34 @@ describe('ChartComponent', () => {
   });
 
   it('starts a full drawing only once a data-only redraw begun before it has ended', async () => {
-    const { plotly, fixture, host } = setUp();
-    let finish!: () => void;
-    plotly.animate.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
-    host.chart = rangedModel();
-    fixture.detectChanges();
-    host.chart.layout.datarevision++;
-    fixture.detectChanges();
-    host.chart.layout.datarevision++;
-    fixture.detectChanges();
-    host.chart.layout.yaxis.range = [20, 60];
-    host.chart.layout.datarevision++;
-    fixture.detectChanges();
-    await Promise.resolve();
-    expect(plotly.react).toHaveBeenCalledTimes(1);
-    finish();
-    await vi.waitFor(() => expect(plotly.react).toHaveBeenCalledTimes(2));
-    expect(plotly.react).toHaveBeenLastCalledWith(
-      expect.anything(),
-      host.chart.data,
-      host.chart.layout,
-      host.chart.config,
-    );
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const { plotly, fixture, host } = setUp();
+      plotly.animate.mockImplementationOnce(
+        () => new Promise<void>((resolve) => setTimeout(resolve, 500)),
+      );
+      host.chart = rangedModel();
+      fixture.detectChanges();
+      host.chart.layout.datarevision++;
+      fixture.detectChanges();
+      host.chart.layout.datarevision++;
+      fixture.detectChanges();
+      host.chart.layout.yaxis.range = [20, 60];
+      host.chart.layout.datarevision++;
+      fixture.detectChanges();
+      await vi.advanceTimersByTimeAsync(499);
+      expect(plotly.react).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(plotly.react).toHaveBeenCalledTimes(2);
+      expect(plotly.react).toHaveBeenLastCalledWith(
+        expect.anything(),
+        host.chart.data,
+        host.chart.layout,
+        host.chart.config,
+      );
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('purges its plot when removed', () => {

@@ -84,10 +84,6 @@ function createPage(f: Fakes): NoisemeterPage {
   );
 }
 
-async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
-
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -250,7 +246,7 @@ describe('NoisemeterPage buttons while measuring', () => {
   it('Stop with saving armed names the file in an alert and leaves saving armed', async () => {
     page.toggleChangeSave();
     page.stopCapture();
-    await flush();
+    await vi.waitFor(() => expect(f.alerts).toHaveLength(1));
     expect(f.alerts).toEqual([
       {
         header: texts.SAVE_BUTTON_TEXT1,
@@ -286,7 +282,7 @@ describe('NoisemeterPage Save', () => {
     f.filesystemService.nameFileWriting = armed ? 'file' : undefined;
     f.audioService.capture = measuring;
     page.toggleChangeSave();
-    await flush();
+    await vi.waitFor(() => expect(f.alerts.length + f.toasts.length).toBe(1));
     expect(f.filesystemService.saveData).toBe(expected.saveData);
     expect(f.alerts.map((a) => a['message'])).toEqual(
       expected.alert === undefined ? [] : [expected.alert],
@@ -304,7 +300,7 @@ describe('NoisemeterPage Save', () => {
     page.toggleChangeSave();
     page.toggleChangeSave();
     page.toggleChangeSave();
-    await flush();
+    await vi.waitFor(() => expect([f.alerts.length, f.toasts.length]).toEqual([1, 2]));
     expect(f.filesystemService.inizializeFile).toHaveBeenCalledTimes(2);
     expect(f.filesystemService.nameFileWriting).toBe('2026-03-05-140301.txt');
     expect(f.alerts.map((a) => a['message'])).toEqual(['2026-03-05-140300.txt']);
@@ -325,11 +321,11 @@ describe('NoisemeterPage automatic first start', () => {
     page.ionViewDidEnter();
     page.ionViewDidEnter();
     f.makeReady();
-    await flush();
+    await vi.advanceTimersByTimeAsync(0);
     expect(page.countdownBoolean).toBe(false);
     f.variabiliService.countdownNumber = 5;
     f.variabiliService.markSettingsRestored();
-    await flush();
+    await vi.advanceTimersByTimeAsync(0);
     expect(page.countdownBoolean).toBe(true);
     expect(page.countdownNumberLocal).toBe(5);
     expect(f.variabiliService.firstTime).toBe(false);
@@ -338,7 +334,7 @@ describe('NoisemeterPage automatic first start', () => {
     expect(f.audioService.reset).not.toHaveBeenCalled();
 
     page.ionViewDidEnter();
-    await flush();
+    await vi.advanceTimersByTimeAsync(0);
     vi.advanceTimersByTime(20_000);
     expect(page.countdownBoolean).toBe(false);
     expect(f.audioService.startAudio).toHaveBeenCalledTimes(1);
@@ -350,7 +346,7 @@ describe('NoisemeterPage automatic first start', () => {
     vi.advanceTimersByTime(3000);
     f.makeReady();
     f.variabiliService.markSettingsRestored();
-    await flush();
+    await vi.advanceTimersByTimeAsync(0);
     vi.advanceTimersByTime(20_000);
     expect(f.audioService.startAudio).toHaveBeenCalledTimes(1);
     expect(f.variabiliService.firstTime).toBe(false);

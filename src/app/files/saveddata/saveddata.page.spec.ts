@@ -6,7 +6,7 @@ import {
   AlertController,
 } from '@ionic/angular';
 import { AppStateService } from '../../frame/app-state.service';
-import { FILE_SYSTEM } from '../../platform/file-system';
+import { FILE_SYSTEM } from '../../platform/file-system.token';
 import { MemoryFileSystem } from '../../platform/file-system-memory.testing';
 import { SHARE } from '../../platform/share';
 import { FakeShare } from '../../platform/share.testing';

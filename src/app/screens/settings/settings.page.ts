@@ -1,12 +1,306 @@
-import { Component } from '@angular/core';
-import { IonContent, IonTitle } from '@ionic/angular';
-import { AppStateService } from '../../frame/app-state.service';
+import { ChangeDetectorRef, Component, Inject } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemGroup,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonModal,
+  IonNote,
+  IonRange,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  RangeKnobMoveEndEventDetail,
+  SegmentChangeEventDetail,
+  ToggleChangeEventDetail,
+} from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBackOutline } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { ChartsService } from '../../display/charts.service';
+import { MeasurementService } from '../../engine/measurement.service';
+import { formatNumber } from '../../files/measurement-file-format';
+import { MeasurementFileService } from '../../files/measurement-file.service';
+import { AppStateService, ValueRange } from '../../frame/app-state.service';
+import { ColorModeService } from '../../frame/color-mode.service';
+import { PreferencesService } from '../../frame/preferences.service';
+import { DEVICE, DeviceFacility } from '../../platform/device';
+import {
+  CALIBRATION_DECIMALS,
+  CALIBRATION_INTEGERS,
+  composeOffset,
+  decimalRows,
+  integerRows,
+  splitOffset,
+} from './calibration-offset';
+import { ColumnPicker, ColumnPickerController } from './column-picker/column-picker';
 
+/**
+ * The settings of the meter, the view and the measurement files, each stored the moment it changes,
+ * and the calibration dialog with its own live capture.
+ */
 @Component({
   selector: 'app-settings',
   templateUrl: 'settings.page.html',
-  imports: [IonTitle, IonContent],
+  styleUrl: 'settings.page.scss',
+  imports: [
+    IonContent,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonList,
+    IonItemGroup,
+    IonListHeader,
+    IonNote,
+    IonItem,
+    IonLabel,
+    IonRange,
+    IonSegment,
+    IonSegmentButton,
+    IonToggle,
+    IonModal,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+  ],
 })
 export class SettingsPage {
-  constructor(public variabiliService: AppStateService) {}
+  virgolaDisabledF = false;
+  virgolaDisabledD = false;
+  modalRange?: ValueRange;
+  audioSubscribe?: Subscription;
+
+  readonly pickerCalibrazioneValuesInteger = integerRows();
+  readonly pickerCalibrazioneValuesDecimal = decimalRows();
+  readonly calibrazioneInteger = [...CALIBRATION_INTEGERS];
+  readonly calibrazioneDecimal = [...CALIBRATION_DECIMALS];
+  isModalOpen = false;
+  modalArgument = '';
+  platform?: string;
+
+  readonly formatNumber = formatNumber;
+
+  constructor(
+    public variabiliService: AppStateService,
+    public audioService: MeasurementService,
+    public fileSystemService: MeasurementFileService,
+    public preferencesService: PreferencesService,
+    public graficiService: ChartsService,
+    public colorModeService: ColorModeService,
+    public translateService: TranslateService,
+    public pickerCtrl: ColumnPickerController,
+    public alertController: AlertController,
+    private changeDetectorRef: ChangeDetectorRef,
+    @Inject(DEVICE) private device: DeviceFacility,
+  ) {
+    addIcons({ arrowBackOutline });
+  }
+
+  ionViewWillEnter(): void {
+    this.setVirgolaDisability();
+    this.modalRange = this.variabiliService.range;
+    this.device.getInfo().then(
+      (info) => (this.platform = info.platform),
+      (err) => console.log('Device.getInfo', err),
+    );
+  }
+
+  ionViewDidEnter(): void {
+    this.audioSubscribe = this.audioService.variabiliService
+      .getDataRefreshBS()
+      .subscribe(() => this.changeDetectorRef.detectChanges());
+  }
+
+  ionViewWillLeave(): void {
+    this.audioSubscribe?.unsubscribe();
+  }
+
+  /** The chosen button's value, as the text the bound fields hold. */
+  segmentValue(event: { detail: SegmentChangeEventDetail }): string {
+    return String(event.detail.value);
+  }
+
+  rangeAssiMoveEnd(event: { detail: RangeKnobMoveEndEventDetail }): void {
+    const { lower, upper } = event.detail.value as ValueRange;
+    this.variabiliService.range = { lower, upper };
+    this.graficiService.aggiornaAssiGrafici();
+    void this.preferencesService.set('rangeAssi', this.variabiliService.range);
+  }
+
+  segmentChangedMainLevel(): void {
+    void this.preferencesService.set('mainLevel', this.variabiliService.mainLevel);
+  }
+
+  segmentChangedCountdownNumber(): void {
+    void this.preferencesService.set('countdownNumber', this.variabiliService.countdownNumber);
+  }
+
+  toggleChangeRuotaSchermo(event: { detail: ToggleChangeEventDetail }): void {
+    this.variabiliService.ruotaSchermo = event.detail.checked;
+    void this.preferencesService.set('ruotaSchermo', this.variabiliService.ruotaSchermo);
+  }
+
+  segmentChangedColorMode(): void {
+    void this.preferencesService.set('colorMode', this.variabiliService.colorMode);
+    this.colorModeService.setColorMode(this.variabiliService.colorMode);
+  }
+
+  segmentChangedLanguage(): void {
+    void this.preferencesService.set('language', this.variabiliService.language);
+    this.translateService.use(this.variabiliService.language);
+  }
+
+  toggleChangeSaveLZeq(event: { detail: ToggleChangeEventDetail }): void {
+    this.variabiliService.saveOptions.bandLZeq = event.detail.checked;
+    void this.preferencesService.set('saveOptions', this.variabiliService.saveOptions);
+  }
+
+  toggleChangeSaveLZmin(event: { detail: ToggleChangeEventDetail }): void {
+    this.variabiliService.saveOptions.bandLZmin = event.detail.checked;
+    void this.preferencesService.set('saveOptions', this.variabiliService.saveOptions);
+  }
+
+  setDecSeparator(): void {
+    this.setVirgolaDisability();
+    void this.preferencesService.set('saveOptions', this.variabiliService.saveOptions);
+  }
+
+  setFieldSeparator(): void {
+    this.setVirgolaDisability();
+    void this.preferencesService.set('saveOptions', this.variabiliService.saveOptions);
+  }
+
+  setVirgolaDisability(): void {
+    const options = this.variabiliService.saveOptions;
+    this.virgolaDisabledF = options.decimal === ',';
+    this.virgolaDisabledD = options.field === ',';
+  }
+
+  /** The capture is marked before its permission is answered, so its first tick is already a calibration one. */
+  apriCalibrazione(): void {
+    if (this.audioService.capture) {
+      void this.presentAlertCalibrazione();
+      return;
+    }
+    this.apriModal('calibrazione');
+    this.audioService.startAudio();
+    this.audioService.captureCalibrazione = true;
+  }
+
+  apriModal(argument: string): void {
+    this.modalArgument = argument;
+    this.setOpen(true);
+  }
+
+  setOpen(open: boolean): void {
+    this.isModalOpen = open;
+  }
+
+  chiudiModal(): void {
+    this.setOpen(false);
+  }
+
+  /** Every way of closing the dialog comes here: its back button, the system back key, Escape. */
+  onWillModalDismiss(event: unknown): void {
+    console.log('onWillModalDismiss', event);
+    this.isModalOpen = false;
+    if (this.audioService.captureCalibrazione) {
+      this.audioService.stopCapture();
+      this.audioService.captureCalibrazione = false;
+    }
+  }
+
+  /** The instruction text of the platform; none for a platform without one or while it is unknown. */
+  calibrationInstructions(): string {
+    const texts = this.variabiliService.translation.SETTINGS.CALIBRATION;
+    if (this.platform === 'android') return texts.CALIBRATION_TEXT_ANDROID;
+    if (this.platform === 'ios') return texts.CALIBRATION_TEXT_IOS;
+    return '';
+  }
+
+  async apriPickerCalibrazione(): Promise<void> {
+    const texts = this.variabiliService.translation.SETTINGS.CALIBRATION;
+    const { integer, decimal } = splitOffset(this.variabiliService.dbGain);
+    const picker: ColumnPicker = await this.pickerCtrl.create({
+      mode: 'ios',
+      columns: [
+        {
+          name: 'valoriInteri',
+          prefix: texts.CALIBRATION_INTEGER,
+          options: this.pickerCalibrazioneValuesInteger,
+          selectedIndex: this.calibrazioneInteger.findIndex((n) => Object.is(n, integer)),
+        },
+        {
+          name: 'valoriDecimali',
+          prefix: texts.CALIBRATION_DECIMAL,
+          options: this.pickerCalibrazioneValuesDecimal,
+          selectedIndex: this.calibrazioneDecimal.indexOf(decimal),
+        },
+      ],
+      buttons: [
+        { text: texts.CALIBRATION_CANCEL, role: 'cancel' },
+        { text: texts.CALIBRATION_OK, handler: () => void this.offsetPicked(picker) },
+      ],
+    });
+    await picker.present();
+  }
+
+  async presentAlertConfermaCalibrazione(value: number): Promise<void> {
+    const texts = this.variabiliService.translation.SETTINGS.CALIBRATION;
+    const alert = await this.alertController.create({
+      header: texts.CALIBRATION_WARNING,
+      message: texts.CALIBRATION_CONFIRM_QUESTION,
+      buttons: [
+        { text: texts.CALIBRATION_CANCEL, role: 'cancel' },
+        {
+          text: texts.CALIBRATION_YES,
+          role: 'confirm',
+          handler: () => {
+            this.variabiliService.dbGain = value;
+            void this.preferencesService.set('dbGain', this.variabiliService.dbGain);
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Its texts are Italian in both languages. */
+  async presentAlertCalibrazione(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: 'ATTENZIONE',
+      message: 'Misura in corso, fermare la misura per fare la calibrazione.',
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+
+  private async offsetPicked(picker: ColumnPicker): Promise<void> {
+    const integer = (await picker.getColumn('valoriInteri'))!;
+    const decimal = (await picker.getColumn('valoriDecimali'))!;
+    const offset = composeOffset(
+      integer.options[integer.selectedIndex].value,
+      decimal.options[decimal.selectedIndex].value,
+    );
+    if (offset !== this.variabiliService.dbGain)
+      await this.presentAlertConfermaCalibrazione(offset);
+  }
 }
