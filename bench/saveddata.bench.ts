@@ -5,7 +5,7 @@
 //   lines drawn, against the store's bare readFile of the same file (target: at most 1.5 x); then
 //   scrolling to the last line and back, with the longest main-thread task from a trace (target: none
 //   over 50 ms).
-// "Drawn" is the first frame after the rows are in the page and their components are rendered.
+// "Drawn" is the end of the first frame that paints them.
 // Serves the build in SONIVAR_DIST (default dist/sonivar) on BENCH_PORT (default 4393).
 import { ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -18,7 +18,7 @@ import type { FileStorePage } from '../e2e/fixtures/file-store-page';
 
 const FILES = 1_000;
 const DAY_LINES = 86_400;
-const RUNS = 5;
+const RUNS = 7;
 const DAY_FILE = '2024-03-05-000000.txt';
 
 async function serve(dist: string, port: number): Promise<ChildProcess> {
@@ -57,6 +57,8 @@ async function openApp(page: Page, script: string): Promise<void> {
   await page.locator('app-info').waitFor();
   await page.addScriptTag({ content: script });
   await page.waitForFunction(() => 'fileStore' in window);
+  // what is left of the start-up and of the script's evaluation runs before any timing
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
 }
 
 /** Fills the measurement folder with files of a minute each, straight through the browser. */
@@ -128,15 +130,16 @@ async function makeDayFile(page: Page): Promise<{ bytes: number; last: string }>
 type Drawn = (ready: () => boolean) => Promise<number>;
 
 /**
- * Installed in the page as `drawn(ready)`: resolves, with the time, once a frame in which `ready()`
- * holds is out (checked at every frame; the timer after the frame runs once it has been handed over).
- * Plain text, so that no helper of the bench's own compilation ends up in the page.
+ * Installed in the page as `drawn(ready)`: resolves, with the time, once the frame in which `ready()`
+ * first holds is out. `ready()` is asked at each frame, just before that frame is painted; a timer set
+ * then runs after the paint. Plain text, so that no helper of the bench's own compilation ends up in
+ * the page.
  */
 const DRAWN = `window.drawn = (ready) => new Promise((resolve) => {
   const check = () => ready()
-    ? requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0))
+    ? setTimeout(() => resolve(performance.now()), 0)
     : requestAnimationFrame(check);
-  check();
+  requestAnimationFrame(check);
 });`;
 
 /** Milliseconds from the Measures tab's tap to all `count` rows drawn. */
@@ -270,10 +273,12 @@ async function scrollThrough(page: Page, last: string): Promise<boolean> {
 async function listBench(page: Page, script: string): Promise<void> {
   const shown: number[] = [];
   const bare: number[] = [];
+  // the first call on a fresh page finds the folder's entries out of any cache: each goes first in turn
   for (let run = 0; run < RUNS; run++) {
     await openApp(page, script);
+    if (run % 2) bare.push(await timeBare(page, 'readDir'));
     shown.push(await timeList(page, FILES));
-    bare.push(await timeBare(page, 'readDir'));
+    if (run % 2 === 0) bare.push(await timeBare(page, 'readDir'));
   }
   console.log(`list of ${FILES} files, median of ${RUNS} fresh page loads`);
   console.log(
