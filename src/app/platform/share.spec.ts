@@ -85,11 +85,19 @@ describe('WebShare', () => {
     ['no Web Share API', {}],
     ['a share sheet without file support', { share: true }],
     ['a share sheet that does not take these files', { share: true, canShare: false }],
+    [
+      'a share sheet that the browser will not show',
+      {
+        share: true,
+        canShare: true,
+        refusal: new DOMException('no activation', 'NotAllowedError'),
+      },
+    ],
   ])('with %s, downloads each file under its name from its own address', async (_case, sheet) => {
     vi.useFakeTimers();
     const p = page(sheet);
     expect(await p.share.share(payload)).toEqual({ via: 'download' });
-    expect(p.shared).toEqual([]);
+    expect(p.shared).toHaveLength('refusal' in sheet ? 1 : 0);
     expect(p.downloads).toEqual(
       files.map((file) => ({ href: file.uri, name: file.name, inPage: true })),
     );
@@ -103,7 +111,7 @@ describe('WebShare', () => {
 
   it.each([
     ['the user dismisses the sheet', new DOMException('dismissed', 'AbortError'), 'CANCELLED'],
-    ['the sheet refuses', new DOMException('no gesture', 'NotAllowedError'), 'FAILED'],
+    ['the sheet fails', new DOMException('no data', 'DataError'), 'FAILED'],
   ])('when %s the share fails with %s and downloads nothing', async (_case, refusal, code) => {
     const p = page({ share: true, canShare: true, refusal });
     await expect(p.share.share(payload)).rejects.toMatchObject({ code, cause: refusal });

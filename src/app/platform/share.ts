@@ -113,7 +113,8 @@ export class WebShare implements ShareFacility {
     const { navigator } = this.browser;
     if (files.length === 0) {
       if (!navigator.share) throw new ShareError('UNAVAILABLE', 'no share sheet here');
-      await this.sheet({ title, text });
+      if (!(await this.sheet({ title, text })))
+        throw new ShareError('FAILED', 'the browser would not show the share sheet');
       return { via: 'sheet' };
     }
     let downloading = false;
@@ -121,10 +122,7 @@ export class WebShare implements ShareFacility {
       if (navigator.share && navigator.canShare) {
         const contents = await Promise.all(files.map((file) => this.read(file)));
         const data = { title, text, files: contents };
-        if (navigator.canShare(data)) {
-          await this.sheet(data);
-          return { via: 'sheet' };
-        }
+        if (navigator.canShare(data) && (await this.sheet(data))) return { via: 'sheet' };
       }
       downloading = true;
       this.browser.setTimeout(() => this.revokeAll(files), DOWNLOAD_URL_LIFETIME_MS);
@@ -135,12 +133,17 @@ export class WebShare implements ShareFacility {
     }
   }
 
-  private async sheet(data: ShareData): Promise<void> {
+  /**
+   * False when the browser would not show the sheet at all (NotAllowedError: the tap's activation ran
+   * out while the files were being read, or the page may not share), so the files can go as downloads.
+   */
+  private async sheet(data: ShareData): Promise<boolean> {
     try {
       await this.browser.navigator.share!(data);
+      return true;
     } catch (error) {
-      if (error instanceof ShareError) throw error;
       const name = (error as { name?: unknown })?.name;
+      if (name === 'NotAllowedError') return false;
       throw new ShareError(
         name === 'AbortError' ? 'CANCELLED' : 'FAILED',
         'the share sheet refused',
