@@ -82,6 +82,34 @@ test.describe('without a microphone', () => {
     expect(readFileSync(await file.path())).toEqual(Buffer.from(text, 'utf8'));
   });
 
+  test('Share through a share sheet that takes files hands it the stored file by name', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const sheet = window as unknown as { shared?: { name: string; text: string }[] };
+      Object.assign(navigator, {
+        canShare: (data: ShareData) => (data.files ?? []).every((file) => file instanceof File),
+        share: async (data: ShareData) => {
+          sheet.shared = await Promise.all(
+            (data.files ?? []).map(async (file) => ({ name: file.name, text: await file.text() })),
+          );
+        },
+      });
+    });
+    await page.reload();
+    const text = 'Date;Time;LAeq(t);LAeq(1s)\nµ\n';
+    await putFiles(page, { 'a.txt': text });
+    await openMeasures(page);
+    await rows(page).locator('.file-label').click();
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await sheetButton(page, 'Share').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as { shared?: unknown }).shared))
+      .toEqual([{ name: 'a.txt', text }]);
+    expect(downloads).toBe(0);
+  });
+
   test('a file name holding markup shows as it is everywhere and runs nothing', async ({
     page,
   }) => {
