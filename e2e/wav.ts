@@ -1,9 +1,9 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const SAMPLE_RATE = 44100;
 
-/** Folder for the WAV files a test run makes. */
+/** Folder for what a test run leaves behind (screenshots, the microphone's files). */
 export function tmpDir(): string {
   const dir = join(__dirname, '.tmp');
   mkdirSync(dir, { recursive: true });
@@ -126,11 +126,4 @@ export function wavBytes(samples: Float32Array, rate = SAMPLE_RATE): Buffer {
   header.write('data', 36, 'ascii');
   header.writeUInt32LE(data.length, 40);
   return Buffer.concat([header, data]);
-}
-
-/** Writes the samples as a WAV file in the run's folder and returns its path. */
-export function writeWav(name: string, samples: Float32Array, rate = SAMPLE_RATE): string {
-  const path = join(tmpDir(), name);
-  writeFileSync(path, wavBytes(samples, rate));
-  return path;
 }

@@ -55,6 +55,10 @@ const isText = (value: unknown): boolean => typeof value === 'string';
 /** The languages that have a text table; any other would leave the app without its texts for good. */
 const LANGUAGES: readonly unknown[] = ['en', 'it'];
 
+function isLanguage(value: unknown): value is string {
+  return LANGUAGES.includes(value);
+}
+
 /** Restored one after the other in this order. */
 const RESTORED_SETTINGS: readonly RestoredSetting[] = [
   { key: 'ruotaSchermo', field: 'ruotaSchermo', fits: (value) => typeof value === 'boolean' },
@@ -118,7 +122,7 @@ export class AppComponent {
     const { value: languageDevice } = await this.device.getLanguageCode();
     console.log('languageDevice', languageDevice);
     const language = await this.preferencesService.get('language');
-    const found = LANGUAGES.includes(language);
+    const found = isLanguage(language);
     if (language === null) {
       console.log('language non esiste, la inizializzo');
     } else if (!found) {
