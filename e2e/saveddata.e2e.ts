@@ -1,8 +1,8 @@
 import { Browser, expect, Page, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { appContext, launchWithMicrophone } from './browser';
+import { appContext, launchWithMicrophone, storeBeforeLoad } from './browser';
 import { listMeasurementFiles, readMeasurementFile } from './measurement-files';
-import { sine, writeWav } from './wav';
+import { microphoneFile } from './microphone-files';
 
 /** Files put straight into the measurement folder, as if an earlier measurement had left them. */
 function putFiles(page: Page, files: Record<string, string>): Promise<void> {
@@ -160,13 +160,10 @@ test.describe('with the fake microphone', () => {
 
   /** The meter running with saving armed and no countdown; the name of its file. */
   async function recording(): Promise<{ page: Page; name: string }> {
-    browser = await launchWithMicrophone(writeWav('saveddata-sine.wav', sine(1000, -20, 5)));
+    browser = await launchWithMicrophone(microphoneFile('sine-1k-20dBFS-5s'));
     const context = await appContext(browser);
     await context.grantPermissions(['microphone', 'screen-wake-lock']);
-    await context.addInitScript(() => {
-      localStorage.setItem('CapacitorStorage.firstTime', 'no');
-      localStorage.setItem('CapacitorStorage.countdownNumber', '0');
-    });
+    await storeBeforeLoad(context, { firstTime: 'no', countdownNumber: '0' });
     const page = await context.newPage();
     await page.goto('/');
     await expect(page.locator('app-livelli .elapsed-time')).toBeVisible({ timeout: 30_000 });
