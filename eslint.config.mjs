@@ -42,6 +42,32 @@ export default defineConfig(
     },
   },
   {
+    // The app reaches the platform only through the facilities in platform/, so that every screen and
+    // service can be tested with the fakes beside them.
+    files: ['src/app/**/*.ts'],
+    ignores: ['src/app/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capacitor-community/*'],
+              message: 'Use a facility of src/app/platform/.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'screen', 'navigator', 'localStorage'].map((name) => ({
+          name,
+          message: 'Use a facility of src/app/platform/.',
+        })),
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [angular.configs.templateRecommended],
   },

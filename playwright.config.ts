@@ -9,6 +9,7 @@ const REALTIME_FILES = [
   'charts',
   'first-measurement',
   'meter',
+  'review',
   'saveddata',
   'settings',
 ].map((name) => `**/${name}.e2e.ts`);
