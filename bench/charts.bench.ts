@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, Page } from '@playwright/test';
+import { loopbackOrigin } from '../e2e/addresses';
 import { chromiumPath } from '../e2e/browser';
 import type { ChartKey, ChartsFixture } from '../e2e/fixtures/charts-fixture';
 
@@ -94,7 +95,7 @@ async function main(): Promise<void> {
   });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const url = `http://127.0.0.1:${port}/charts-fixture/index.html`;
+    const url = `${loopbackOrigin(port)}/charts-fixture/index.html`;
     await waitForServer(url);
     const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
     await page.goto(url);

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from '../e2e/browser';
 import type { FileStoreDayPage } from '../e2e/fixtures/file-store-day';
-import { serveFileStorePage } from '../e2e/fixtures/file-store-server';
+import { serveBundledPage } from '../e2e/bundled-page';
 
 // FILE_STORE_LINES shortens a trial run
 const LINES = Number(process.env['FILE_STORE_LINES'] ?? 86_400);
@@ -15,7 +15,7 @@ const WINDOW = 1_000;
 const LINE_BYTES = 400;
 
 async function main(): Promise<void> {
-  const served = await serveFileStorePage('file-store-day.ts');
+  const served = await serveBundledPage('file-store-day.ts');
   // an ordinary profile on disk, as the app has: an incognito context keeps its files in memory,
   // where each append costs more as the file grows
   const profile = mkdtempSync(join(tmpdir(), 'file-store-bench-'));

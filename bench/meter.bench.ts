@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { CDPSession, Page } from '@playwright/test';
 import { appContext, launchWithMicrophone } from '../e2e/browser';
 import { loadPlotly, SAME_AS_FULL_DRAWING } from '../e2e/chart-drawing';
-import { pinkNoise, writeWav } from '../e2e/wav';
+import { microphoneFile, writeMicrophoneFiles } from '../e2e/microphone-files';
 
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 30);
 const WARM_UP_MS = 3000;
@@ -77,7 +77,8 @@ async function main(): Promise<void> {
   }
   process.env['E2E_PORT'] = String(port);
   const server = await serve(dist, port);
-  const browser = await launchWithMicrophone(writeWav('bench-pink-30.wav', pinkNoise(-30, 10)));
+  writeMicrophoneFiles(['pink-30dBFS-10s']);
+  const browser = await launchWithMicrophone(microphoneFile('pink-30dBFS-10s'));
   try {
     const context = await appContext(browser);
     // Headless Chromium refuses the screen wake lock unless granted, which would stop the start-up short.

@@ -1,6 +1,10 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { Browser, BrowserContext, chromium, LaunchOptions } from '@playwright/test';
+import { Browser, BrowserContext, chromium, LaunchOptions, test } from '@playwright/test';
+import { appOrigin } from './addresses';
+
+/** The Playwright project of the tests that play sound in real time (see playwright.config.ts). */
+export const REALTIME_PROJECT = 'realtime';
 
 /** Debian's Chromium by default; SONIVAR_CHROMIUM names another binary, else the first chromium on PATH. */
 export function chromiumPath(): string {
@@ -29,11 +33,20 @@ const quietFlags = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
-/** A Chromium whose microphone plays the given WAV file in a loop. */
+/** A Chromium whose microphone plays the given WAV file in a loop, in real time. */
 export async function launchWithMicrophone(
   wavFile: string,
   options: LaunchOptions = {},
 ): Promise<Browser> {
+  // Only the real-time project runs few enough browsers at once for the sound to play on time.
+  if (process.env['TEST_WORKER_INDEX'] !== undefined) {
+    const project = test.info().project.name;
+    if (project !== REALTIME_PROJECT) {
+      throw new Error(
+        `a test that plays a microphone runs in the "${REALTIME_PROJECT}" project, not in "${project}": list its file in playwright.config.ts`,
+      );
+    }
+  }
   return chromium.launch({
     ...options,
     executablePath: chromiumPath(),
@@ -50,9 +63,23 @@ export async function launchWithMicrophone(
 /** A browser context that opens the app with the microphone allowed. */
 export async function appContext(browser: Browser, locale = 'en-GB'): Promise<BrowserContext> {
   return browser.newContext({
-    baseURL: `http://127.0.0.1:${process.env['E2E_PORT'] ?? 4300}`,
+    baseURL: appOrigin(),
     viewport: { width: 400, height: 800 },
     locale,
     permissions: ['microphone'],
   });
+}
+
+/** Stores settings as the app's preferences before its first script runs, where none is stored yet. */
+export async function storeBeforeLoad(
+  context: BrowserContext,
+  values: Record<string, string>,
+): Promise<void> {
+  await context.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) {
+      if (localStorage.getItem(`CapacitorStorage.${key}`) === null) {
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+      }
+    }
+  }, values);
 }

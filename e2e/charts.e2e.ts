@@ -1,12 +1,12 @@
 import { Browser, expect, Page, test } from '@playwright/test';
 import { appContext, launchWithMicrophone } from './browser';
 import { loadPlotly, SAME_AS_FULL_DRAWING } from './chart-drawing';
-import { pinkNoise, writeWav } from './wav';
+import { microphoneFile } from './microphone-files';
 
 // The meter starts a measurement by itself; pink noise gives every band and bin a level.
 let browser: Browser;
 test.beforeAll(async () => {
-  browser = await launchWithMicrophone(writeWav('charts-pink.wav', pinkNoise(-30, 10)));
+  browser = await launchWithMicrophone(microphoneFile('pink-30dBFS-10s'));
 });
 test.afterAll(async () => {
   await browser.close();
@@ -179,13 +179,25 @@ test.describe('the chart view on the meter screen', () => {
 test('each chart, redrawn second by second, shows exactly what a full drawing of its model shows', async () => {
   const page = await openMeterWithData();
   await loadPlotly(page);
+  const pause = page.locator('app-noisemeter .control-bar .pause-button');
+  const elapsed = page.locator('app-livelli .elapsed-time');
+  // The Pause icon changes its blink phase at every second that goes by while paused.
+  const blinkPhase = () => pause.locator('ion-icon').evaluate((el) => el.className);
   for (const label of ['Global', '1/3 Octave', 'Spectrum', 'FFT']) {
     await choose(page, label);
     // A few seconds of redraws, then a pause, which stops the data while the clock goes on.
-    await page.waitForTimeout(2500);
-    await page.locator('app-noisemeter .control-bar .pause-button').click();
-    await page.waitForTimeout(1200);
+    for (let second = 0; second < 3; second++) {
+      const shown = await elapsed.textContent();
+      await expect(elapsed).not.toHaveText(shown ?? '');
+    }
+    await pause.click();
+    await expect(pause.locator('ion-label')).toHaveClass(/highlight/);
+    for (let second = 0; second < 2; second++) {
+      const phase = await blinkPhase();
+      await expect.poll(blinkPhase).not.toBe(phase);
+    }
     expect(await page.evaluate(SAME_AS_FULL_DRAWING), label).toBe(true);
-    await page.locator('app-noisemeter .control-bar .pause-button').click();
+    await pause.click();
+    await expect(pause.locator('ion-label')).not.toHaveClass(/highlight/);
   }
 });

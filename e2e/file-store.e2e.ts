@@ -1,12 +1,12 @@
 import { expect, test } from '@playwright/test';
 import type { FileStorePage } from './fixtures/file-store-page';
-import { serveFileStorePage, ServedPage } from './fixtures/file-store-server';
+import { serveBundledPage, ServedPage } from './bundled-page';
 import { listMeasurementFiles, readMeasurementFile } from './measurement-files';
 
 let served: ServedPage;
 
 test.beforeAll(async () => {
-  served = await serveFileStorePage();
+  served = await serveBundledPage('file-store-page.ts');
 });
 
 test.afterAll(async () => {

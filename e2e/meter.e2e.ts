@@ -2,7 +2,8 @@ import { Browser, BrowserContext, expect, Locator, Page, test } from '@playwrigh
 import { join } from 'node:path';
 import { appContext, launchWithMicrophone } from './browser';
 import { listMeasurementFiles, readMeasurementFile } from './measurement-files';
-import { levelStep, sine, tmpDir, writeWav } from './wav';
+import { microphoneFile } from './microphone-files';
+import { tmpDir } from './wav';
 
 interface Meter {
   browser: Browser;
@@ -96,7 +97,7 @@ test.afterEach(async () => {
 });
 
 test('a 1 kHz sine at -20 dBFS reads 71.0 dB everywhere once the countdown is over', async () => {
-  meter = await openMeter(writeWav('meter-sine-1k-20.wav', sine(1000, -20, 5)));
+  meter = await openMeter(microphoneFile('sine-1k-20dBFS-5s'));
   const { page } = meter;
   await waitForElapsed(page, 1);
   const first = await elapsedSeconds(page);
@@ -119,7 +120,7 @@ test('a 1 kHz sine at -20 dBFS reads 71.0 dB everywhere once the countdown is ov
 });
 
 test('a level step of 20 dB spreads LAmin and LAmax 20 dB apart with LAeq(t) between them', async () => {
-  meter = await openMeter(writeWav('meter-step-40-20.wav', levelStep(1000, -40, -20, 4)), {
+  meter = await openMeter(microphoneFile('step-1k-40-20dBFS'), {
     countdown: 0,
   });
   const { page } = meter;
@@ -137,7 +138,7 @@ test('a level step of 20 dB spreads LAmin and LAmax 20 dB apart with LAeq(t) bet
 });
 
 test('a saved measurement holds a line a second after the first, with the levels the panel showed', async () => {
-  meter = await openMeter(writeWav('meter-sine-1k-20.wav', sine(1000, -20, 5)), { countdown: 0 });
+  meter = await openMeter(microphoneFile('sine-1k-20dBFS-5s'), { countdown: 0 });
   const { page } = meter;
   await waitForElapsed(page, 0);
   await button(page, 'stop').click();
@@ -147,7 +148,7 @@ test('a saved measurement holds a line a second after the first, with the levels
 
   await button(page, 'start').click();
   await expect(page.locator('ion-toast').last()).toHaveText(
-    /Data saving in progress in the file: \d{4}-\d\d-\d\d-\d{6}\.txt/,
+    /Data saving in progress in the file: \d{4}\u2011\d\d\u2011\d\d\u2011\d{6}\.txt/,
   );
   await waitForElapsed(page, 5);
   await button(page, 'stop').click();
@@ -187,7 +188,7 @@ test('a saved measurement holds a line a second after the first, with the levels
 });
 
 test('Pause holds the levels and blinks its icon, Start resumes, Reset restarts the clock', async () => {
-  meter = await openMeter(writeWav('meter-step-40-20.wav', levelStep(1000, -40, -20, 4)), {
+  meter = await openMeter(microphoneFile('step-1k-40-20dBFS'), {
     countdown: 0,
   });
   const { page } = meter;
@@ -201,13 +202,22 @@ test('Pause holds the levels and blinks its icon, Start resumes, Reset restarts 
     ),
   };
   const icon = button(page, 'pause').locator('ion-icon');
-  const phases = new Set<string>();
-  for (let i = 0; i < 16; i++) {
-    phases.add(await colour(icon));
-    expect(await colour(button(page, 'pause').locator('ion-label'))).toBe(await secondary(page));
-    await page.waitForTimeout(250);
-  }
-  expect([...phases].sort()).toEqual([await secondary(page), 'rgba(255, 255, 255, 0)'].sort());
+  // The icon's colours in the order shown: four of them span more than two seconds of pause.
+  const phases: string[] = [];
+  await expect
+    .poll(
+      async () => {
+        const shown = await colour(icon);
+        if (phases.at(-1) !== shown) phases.push(shown);
+        return phases.length;
+      },
+      { intervals: [100], timeout: 10_000 },
+    )
+    .toBeGreaterThanOrEqual(4);
+  expect([...new Set(phases)].sort()).toEqual(
+    [await secondary(page), 'rgba(255, 255, 255, 0)'].sort(),
+  );
+  expect(await colour(button(page, 'pause').locator('ion-label'))).toBe(await secondary(page));
   expect(await elapsedSeconds(page)).toBe(held.elapsed);
   expect(
     await Promise.all(
@@ -224,8 +234,8 @@ test('Pause holds the levels and blinks its icon, Start resumes, Reset restarts 
   expect(await colour(button(page, 'pause').locator('ion-label'))).not.toBe(await secondary(page));
 
   const before = await page.locator('app-livelli .date-start').textContent();
+  await waitForElapsed(page, (await elapsedSeconds(page)) + 1);
   const elapsedBefore = await elapsedSeconds(page);
-  await page.waitForTimeout(1100);
   await button(page, 'reset').click();
   await expect(page.locator('app-livelli .date-start')).not.toHaveText(before ?? '');
   await waitForElapsed(page, 0);
@@ -234,14 +244,22 @@ test('Pause holds the levels and blinks its icon, Start resumes, Reset restarts 
 });
 
 test('the countdown overlay shows 3, 2, 1 over the screen, then the measurement starts', async () => {
-  meter = await openMeter(writeWav('meter-sine-1k-20.wav', sine(1000, -20, 5)), { countdown: 3 });
+  meter = await openMeter(microphoneFile('sine-1k-20dBFS-5s'), { countdown: 3 });
   const { page } = meter;
-  const overlay = page.locator('app-noisemeter .countdown');
+  const overlay = page.locator('.countdown');
   await expect(overlay).toBeVisible();
   const look = await overlay.evaluate((el) => {
     const style = getComputedStyle(el);
     const number = getComputedStyle(el.querySelector('.countdown-number')!);
     const box = el.getBoundingClientRect();
+    // Taps pass through the layer; made to take them, it is what lies on top at each bar's centre.
+    const layer = el as HTMLElement;
+    layer.style.pointerEvents = 'auto';
+    const onTop = ['ion-tab-bar[slot="top"]', 'app-noisemeter .control-bar'].map((bar) => {
+      const { x, y, width, height } = document.querySelector(bar)!.getBoundingClientRect();
+      return document.elementFromPoint(x + width / 2, y + height / 2) === layer;
+    });
+    layer.style.pointerEvents = '';
     return {
       position: style.position,
       zIndex: style.zIndex,
@@ -249,12 +267,8 @@ test('the countdown overlay shows 3, 2, 1 over the screen, then the measurement 
       fontSize: number.fontSize,
       fontWeight: number.fontWeight,
       marginTop: number.marginTop,
-      // The kit's pages contain their fixed layers: the layer spans the meter's page, below the tabs.
-      covers:
-        box.left === 0 &&
-        box.width === innerWidth &&
-        box.top === el.closest('app-noisemeter')!.getBoundingClientRect().top &&
-        box.bottom === innerHeight,
+      box: [box.left, box.top, box.width, box.height],
+      onTop,
     };
   });
   expect(look).toEqual({
@@ -264,7 +278,8 @@ test('the countdown overlay shows 3, 2, 1 over the screen, then the measurement 
     fontSize: '300px',
     fontWeight: '700',
     marginTop: '100px',
-    covers: true,
+    box: [0, 0, 400, 800],
+    onTop: [true, true],
   });
   expect(await colour(button(page, 'stop').locator('ion-label'))).not.toBe(await secondary(page));
   await expect(overlay).toHaveCount(0, { timeout: 5_000 });
@@ -275,7 +290,7 @@ test('the countdown overlay shows 3, 2, 1 over the screen, then the measurement 
 });
 
 test('with the countdown set to 0 the measurement starts with no overlay', async () => {
-  meter = await openMeter(writeWav('meter-sine-1k-20.wav', sine(1000, -20, 5)), { countdown: 0 });
+  meter = await openMeter(microphoneFile('sine-1k-20dBFS-5s'), { countdown: 0 });
   const { page } = meter;
   await waitForElapsed(page, 1);
   expect(
@@ -284,7 +299,7 @@ test('with the countdown set to 0 the measurement starts with no overlay', async
 });
 
 test('the Rotate tile turns the screen where the browser allows it and is otherwise dropped quietly', async () => {
-  meter = await openMeter(writeWav('meter-sine-1k-20.wav', sine(1000, -20, 5)), { countdown: 0 });
+  meter = await openMeter(microphoneFile('sine-1k-20dBFS-5s'), { countdown: 0 });
   const { page } = meter;
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -296,30 +311,33 @@ test('the Rotate tile turns the screen where the browser allows it and is otherw
   await expect(tile).toHaveText('Rotate');
   await tile.click();
   await tile.click();
-  await page.waitForTimeout(500);
+  // The measurement goes on a second more, time enough for a refused turn to report itself.
+  await waitForElapsed(page, (await elapsedSeconds(page)) + 1);
   expect(errors).toEqual([]);
   await expect(page.locator('ion-app')).not.toHaveAttribute('style', /rotate/);
-  await waitForElapsed(page, (await elapsedSeconds(page)) + 1);
 });
 
 // Pictures for a person to look at, not checks: SCREENSHOTS=1 npx playwright test e2e/meter.e2e.ts
 for (const colorMode of ['light', 'dark'] as const) {
   test(`screenshots of the meter running, paused and idle, ${colorMode}`, async () => {
     test.skip(!process.env['SCREENSHOTS'], 'screenshots are taken on request');
-    meter = await openMeter(writeWav('meter-sine-1k-20.wav', sine(1000, -20, 5)), {
+    meter = await openMeter(microphoneFile('sine-1k-20dBFS-5s'), {
       countdown: 0,
       colorMode,
     });
     const { page } = meter;
-    const shot = (state: string) =>
-      page.screenshot({ path: join(tmpDir(), `meter-${state}-${colorMode}.png`) });
+    // Taken once the ripple of the last tap has faded.
+    const shot = async (state: string) => {
+      await expect(page.locator('app-noisemeter .control-bar .ripple-effect')).toHaveCount(0);
+      await page.screenshot({ path: join(tmpDir(), `meter-${state}-${colorMode}.png`) });
+    };
     await waitForElapsed(page, 3);
     await shot('running');
     await button(page, 'pause').click();
-    await page.waitForTimeout(800);
+    await expect(button(page, 'pause').locator('ion-label')).toHaveClass(/highlight/);
     await shot('paused');
     await button(page, 'stop').click();
-    await page.waitForTimeout(800);
+    await expect(button(page, 'stop').locator('ion-label')).toHaveClass(/highlight/);
     await shot('idle');
   });
 }

@@ -3,12 +3,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { appContext, launchWithMicrophone } from './browser';
 import { listMeasurementFiles, readMeasurementFile } from './measurement-files';
-import { sine, writeWav } from './wav';
+import { microphoneFile } from './microphone-files';
 
 // The microphone hears a 1 kHz sine at -20 dBFS, which reads 71.0 dB without calibration.
 let browser: Browser;
 test.beforeAll(async () => {
-  browser = await launchWithMicrophone(writeWav('settings-sine-1k-20.wav', sine(1000, -20, 5)));
+  browser = await launchWithMicrophone(microphoneFile('sine-1k-20dBFS-5s'));
 });
 test.afterAll(async () => {
   await browser.close();

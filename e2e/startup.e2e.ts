@@ -1,22 +1,8 @@
-import { Browser, BrowserContext, expect, Page, test } from '@playwright/test';
-import { launchWithMicrophone } from './browser';
-import { sine, writeWav } from './wav';
+import { expect, Page, test } from '@playwright/test';
+import { storeBeforeLoad } from './browser';
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
-
-async function storeBeforeLoad(
-  context: BrowserContext,
-  values: Record<string, string>,
-): Promise<void> {
-  await context.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) {
-      if (localStorage.getItem(`CapacitorStorage.${key}`) === null) {
-        localStorage.setItem(`CapacitorStorage.${key}`, value);
-      }
-    }
-  }, values);
-}
 
 test.describe('first launch', () => {
   test('an Italian browser gets the Italian texts, stores "it" and shows the formatted first-run alert', async ({
@@ -32,6 +18,7 @@ test.describe('first launch', () => {
       'Info',
     ]);
     await expect.poll(() => stored(page, 'language')).toBe('it');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'it');
 
     const alert = page.locator('ion-alert.alertFirstTime');
     await expect(alert.locator('.alert-title')).toHaveText('Benvenuto in Sonivar!');
@@ -48,12 +35,20 @@ test.describe('first launch', () => {
   }) => {
     const context = await browser.newContext({ locale: 'en-GB' });
     const page = await context.newPage();
+    // Every delivery of texts checks the store again ("checkFirstTime"), each check ending with a
+    // "firstTime" line: once the text table has come and every check has ended, no alert is on its way.
+    const checks = { begun: 0, ended: 0 };
+    page.on('console', (message) => {
+      if (message.text() === 'checkFirstTime') checks.begun++;
+      else if (message.text().startsWith('firstTime')) checks.ended++;
+    });
+    const textTable = page.waitForResponse((response) => response.url().endsWith('/en.json'));
     await page.goto('/');
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Welcome to Sonivar!');
     await expect(alert.locator('.alert-message b')).toHaveText('WARNING:');
-    // Every delivery of texts checks the store again; let them all come before counting.
-    await page.waitForTimeout(1000);
+    await textTable;
+    await expect.poll(() => checks.begun > 0 && checks.ended === checks.begun).toBe(true);
     await expect(alert).toHaveCount(1);
     expect(await stored(page, 'firstTime')).toBeNull();
 
@@ -131,52 +126,4 @@ test.describe('colour mode', () => {
     await expect(page.locator('body')).toHaveClass('auto');
     await context.close();
   });
-});
-
-test.describe('automatic first measurement', () => {
-  let micBrowser: Browser;
-
-  test.beforeAll(async () => {
-    micBrowser = await launchWithMicrophone(writeWav('startup-tone.wav', sine(1000, -20, 2)));
-  });
-
-  test.afterAll(async () => {
-    await micBrowser.close();
-  });
-
-  for (const { countdown, overlay } of [
-    { countdown: '0', overlay: false },
-    { countdown: undefined, overlay: true },
-  ] as const) {
-    test(`a stored countdown of ${countdown ?? 'nothing (3 s)'} ${overlay ? 'counts down first' : 'starts at once'}`, async () => {
-      // A refused screen wake lock would end the start-up before the stored countdown is read.
-      const context = await micBrowser.newContext({
-        baseURL: `http://127.0.0.1:${process.env['E2E_PORT'] ?? 4300}`,
-        permissions: ['microphone', 'screen-wake-lock'],
-      });
-      await storeBeforeLoad(context, {
-        firstTime: 'no',
-        ...(countdown ? { countdownNumber: countdown } : {}),
-      });
-      // Remember whether the countdown layer was ever drawn, however briefly.
-      await context.addInitScript(() => {
-        const seen = window as unknown as { countdownSeen: boolean[] };
-        seen.countdownSeen = [];
-        new MutationObserver(() => {
-          if (document.querySelector('app-noisemeter .countdown')) seen.countdownSeen.push(true);
-        }).observe(document, { childList: true, subtree: true });
-      });
-      const page = await context.newPage();
-      await page.goto('/');
-      await expect(page.locator('app-noisemeter .start-button ion-label')).toHaveClass(
-        /highlight/,
-        { timeout: 10_000 },
-      );
-      const countdownSeen = await page.evaluate(
-        () => (window as unknown as { countdownSeen: boolean[] }).countdownSeen.length > 0,
-      );
-      expect(countdownSeen).toBe(overlay);
-      await context.close();
-    });
-  }
 });

@@ -1,9 +1,9 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const SAMPLE_RATE = 44100;
 
-/** Folder for the WAV files a test run makes. */
+/** Folder for what a test run leaves behind (screenshots, the microphone's files). */
 export function tmpDir(): string {
   const dir = join(__dirname, '.tmp');
   mkdirSync(dir, { recursive: true });
@@ -104,6 +104,23 @@ export function levelStep(
   return out;
 }
 
+/** A sine that holds each of the levels for `secondsEach`, one after the other. */
+export function levelStairs(
+  frequency: number,
+  levels: number[],
+  secondsEach: number,
+  rate = SAMPLE_RATE,
+): Float32Array {
+  const steps = levels.map((dbfs) => sine(frequency, dbfs, secondsEach, rate));
+  const out = new Float32Array(steps.reduce((sum, step) => sum + step.length, 0));
+  let at = 0;
+  for (const step of steps) {
+    out.set(step, at);
+    at += step.length;
+  }
+  return out;
+}
+
 /** 16-bit mono PCM WAV bytes. */
 export function wavBytes(samples: Float32Array, rate = SAMPLE_RATE): Buffer {
   const data = Buffer.alloc(samples.length * 2);
@@ -126,11 +143,4 @@ export function wavBytes(samples: Float32Array, rate = SAMPLE_RATE): Buffer {
   header.write('data', 36, 'ascii');
   header.writeUInt32LE(data.length, 40);
   return Buffer.concat([header, data]);
-}
-
-/** Writes the samples as a WAV file in the run's folder and returns its path. */
-export function writeWav(name: string, samples: Float32Array, rate = SAMPLE_RATE): string {
-  const path = join(tmpDir(), name);
-  writeFileSync(path, wavBytes(samples, rate));
-  return path;
 }

@@ -27,18 +27,18 @@ export class ColorModeService {
   ) {}
 
   async inizializeColorMode(): Promise<void> {
-    let mode = await this.preferencesService.get('colorMode');
-    if (mode === null) {
+    const stored = await this.preferencesService.get('colorMode');
+    if (stored === null) {
       console.log('colorMode non esiste, la inizializzo');
-    } else if (!namesAClass(mode)) {
-      console.log('colorMode non valido, la inizializzo', mode);
+    } else if (!namesAClass(stored)) {
+      console.log('colorMode non valido, la inizializzo', stored);
     } else {
-      console.log('colorMode esiste', mode);
+      console.log('colorMode esiste', stored);
     }
-    if (!namesAClass(mode)) {
+    if (!namesAClass(stored)) {
       this.preferencesService.set('colorMode', 'auto');
-      mode = 'auto';
     }
+    const mode = namesAClass(stored) ? stored : 'auto';
     this.variabiliService.colorMode = mode;
     this.setColorMode(mode);
     this.darkSchemeQuery().addEventListener('change', (event) => {

@@ -30,7 +30,7 @@ export class PreferencesService {
     await this.store.set({ key, value: toStoredText(value) });
   }
 
-  async get(key: string): Promise<any> {
+  async get(key: string): Promise<unknown> {
     const { value } = await this.store.get({ key });
     return fromStoredText(value);
   }

@@ -7,7 +7,7 @@ import {
   IonPickerColumnOption,
   IonToolbar,
 } from '@ionic/angular';
-import type { PickerButtonOptions, PickerColumnOptions } from './column-picker';
+import type { PickerButtonOptions, PickerColumnOptions } from './column-picker-options';
 
 /** The content of a column picker's sheet; it writes the user's choice into the columns it is given. */
 @Component({

@@ -1,6 +1,5 @@
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonPicker, IonPickerColumn, IonPickerColumnOption, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { ColumnPickerController, ColumnPickerOptions } from './column-picker';
 import { ColumnPickerComponent } from './column-picker.component';
 

@@ -1,35 +1,14 @@
 import { Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular';
-import { PickerRow } from '../calibration-offset';
+import { ColumnPicker, ColumnPickerOptions } from './column-picker-options';
 import { ColumnPickerComponent } from './column-picker.component';
 
-/** A named column; `selectedIndex` is the row shown selected, and follows the user's choice. */
-export interface PickerColumnOptions {
-  name: string;
-  prefix?: string;
-  options: PickerRow[];
-  selectedIndex: number;
-}
-
-export interface PickerButtonOptions {
-  text: string;
-  /** "cancel" places the button at the start of the bar; every button closes the picker. */
-  role?: string;
-  /** Runs when the button is tapped, before the picker closes. */
-  handler?: () => void;
-}
-
-export interface ColumnPickerOptions {
-  columns: PickerColumnOptions[];
-  buttons: PickerButtonOptions[];
-  mode?: 'ios' | 'md';
-}
-
-export interface ColumnPicker {
-  present(): Promise<void>;
-  /** The column as it stands now, its selected row included; undefined for an unknown name. */
-  getColumn(name: string): Promise<PickerColumnOptions | undefined>;
-}
+export type {
+  ColumnPicker,
+  ColumnPickerOptions,
+  PickerButtonOptions,
+  PickerColumnOptions,
+} from './column-picker-options';
 
 /**
  * Builds column pickers: a sheet at the bottom of the screen with a button bar over an inline picker,

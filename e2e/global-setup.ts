@@ -1,0 +1,5 @@
+import { writeMicrophoneFiles } from './microphone-files';
+
+export default function globalSetup(): void {
+  writeMicrophoneFiles();
+}
