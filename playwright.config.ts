@@ -4,9 +4,15 @@ import { chromiumPath, REALTIME_PROJECT } from './e2e/browser';
 
 // The files whose tests play a sound through Chromium's fake microphone (launchWithMicrophone
 // refuses to run anywhere else).
-const REALTIME_FILES = ['capture', 'charts', 'first-measurement', 'meter', 'settings'].map(
-  (name) => `**/${name}.e2e.ts`,
-);
+const REALTIME_FILES = [
+  'capture',
+  'charts',
+  'first-measurement',
+  'meter',
+  'review',
+  'saveddata',
+  'settings',
+].map((name) => `**/${name}.e2e.ts`);
 
 export default defineConfig({
   testDir: 'e2e',

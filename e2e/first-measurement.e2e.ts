@@ -30,7 +30,7 @@ test.describe('automatic first measurement', () => {
         const seen = window as unknown as { countdownSeen: boolean[] };
         seen.countdownSeen = [];
         new MutationObserver(() => {
-          if (document.querySelector('app-noisemeter .countdown')) seen.countdownSeen.push(true);
+          if (document.querySelector('.countdown')) seen.countdownSeen.push(true);
         }).observe(document, { childList: true, subtree: true });
       });
       const page = await context.newPage();

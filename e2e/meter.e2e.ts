@@ -148,7 +148,7 @@ test('a saved measurement holds a line a second after the first, with the levels
 
   await button(page, 'start').click();
   await expect(page.locator('ion-toast').last()).toHaveText(
-    /Data saving in progress in the file: \d{4}-\d\d-\d\d-\d{6}\.txt/,
+    /Data saving in progress in the file: \d{4}\u2011\d\d\u2011\d\d\u2011\d{6}\.txt/,
   );
   await waitForElapsed(page, 5);
   await button(page, 'stop').click();
@@ -246,12 +246,20 @@ test('Pause holds the levels and blinks its icon, Start resumes, Reset restarts 
 test('the countdown overlay shows 3, 2, 1 over the screen, then the measurement starts', async () => {
   meter = await openMeter(microphoneFile('sine-1k-20dBFS-5s'), { countdown: 3 });
   const { page } = meter;
-  const overlay = page.locator('app-noisemeter .countdown');
+  const overlay = page.locator('.countdown');
   await expect(overlay).toBeVisible();
   const look = await overlay.evaluate((el) => {
     const style = getComputedStyle(el);
     const number = getComputedStyle(el.querySelector('.countdown-number')!);
     const box = el.getBoundingClientRect();
+    // Taps pass through the layer; made to take them, it is what lies on top at each bar's centre.
+    const layer = el as HTMLElement;
+    layer.style.pointerEvents = 'auto';
+    const onTop = ['ion-tab-bar[slot="top"]', 'app-noisemeter .control-bar'].map((bar) => {
+      const { x, y, width, height } = document.querySelector(bar)!.getBoundingClientRect();
+      return document.elementFromPoint(x + width / 2, y + height / 2) === layer;
+    });
+    layer.style.pointerEvents = '';
     return {
       position: style.position,
       zIndex: style.zIndex,
@@ -259,12 +267,8 @@ test('the countdown overlay shows 3, 2, 1 over the screen, then the measurement 
       fontSize: number.fontSize,
       fontWeight: number.fontWeight,
       marginTop: number.marginTop,
-      // The kit's pages contain their fixed layers: the layer spans the meter's page, below the tabs.
-      covers:
-        box.left === 0 &&
-        box.width === innerWidth &&
-        box.top === el.closest('app-noisemeter')!.getBoundingClientRect().top &&
-        box.bottom === innerHeight,
+      box: [box.left, box.top, box.width, box.height],
+      onTop,
     };
   });
   expect(look).toEqual({
@@ -274,7 +278,8 @@ test('the countdown overlay shows 3, 2, 1 over the screen, then the measurement 
     fontSize: '300px',
     fontWeight: '700',
     marginTop: '100px',
-    covers: true,
+    box: [0, 0, 400, 800],
+    onTop: [true, true],
   });
   expect(await colour(button(page, 'stop').locator('ion-label'))).not.toBe(await secondary(page));
   await expect(overlay).toHaveCount(0, { timeout: 5_000 });

@@ -18,6 +18,7 @@ test.describe('first launch', () => {
       'Info',
     ]);
     await expect.poll(() => stored(page, 'language')).toBe('it');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'it');
 
     const alert = page.locator('ion-alert.alertFirstTime');
     await expect(alert.locator('.alert-title')).toHaveText('Benvenuto in Sonivar!');

@@ -34,7 +34,22 @@ for (const [tab, selector] of [
   });
 }
 
-test('an unknown path under the tabs leads nowhere else', async ({ page }) => {
+test('the empty path under the tabs leads to the meter', async ({ page }) => {
   await page.goto('/pages/tabs');
   await expect(page).toHaveURL(/\/pages\/tabs\/noisemeter$/);
+});
+
+test('an unknown path under the tabs leads nowhere else', async ({ page }) => {
+  // The router says so once it has found no route: only then is the absence of a screen telling.
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await page.goto('/pages/tabs/nowhere');
+  await expect.poll(() => errors.join('\n')).toContain("NG04002: 'pages/tabs/nowhere'");
+  expect(page.url()).not.toMatch(/noisemeter|saveddata|settings|info/);
+  for (const screen of ['app-noisemeter', 'app-saveddata', 'app-settings', 'app-info']) {
+    await expect(page.locator(screen)).toHaveCount(0);
+  }
 });

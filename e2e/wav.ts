@@ -104,6 +104,23 @@ export function levelStep(
   return out;
 }
 
+/** A sine that holds each of the levels for `secondsEach`, one after the other. */
+export function levelStairs(
+  frequency: number,
+  levels: number[],
+  secondsEach: number,
+  rate = SAMPLE_RATE,
+): Float32Array {
+  const steps = levels.map((dbfs) => sine(frequency, dbfs, secondsEach, rate));
+  const out = new Float32Array(steps.reduce((sum, step) => sum + step.length, 0));
+  let at = 0;
+  for (const step of steps) {
+    out.set(step, at);
+    at += step.length;
+  }
+  return out;
+}
+
 /** 16-bit mono PCM WAV bytes. */
 export function wavBytes(samples: Float32Array, rate = SAMPLE_RATE): Buffer {
   const data = Buffer.alloc(samples.length * 2);

@@ -677,3 +677,281 @@ describe('ChartsService with the engine data', () => {
     expect(published!.getTime()).toBeGreaterThanOrEqual(resetAt);
   });
 });
+
+describe('ChartsService models as built, whole', () => {
+  // Written out from the tables of the charts, not from the service: a member the tables do not name
+  // fails as surely as a wrong value.
+  const red = 'rgb(246,29,29)';
+  const purple = 'rgb(179,102,255)';
+  const blue = 'rgb(0,0,255)';
+  const green = 'rgb(70,168,103)';
+  const seconds = Array.from({ length: 31 }, (_, i) => i - 30);
+  const bands = Array.from({ length: 32 }, (_, b) => b);
+  const zeros = (n: number) => new Array<number>(n).fill(0);
+  const bins = Array.from({ length: 4096 }, (_, k) => ((k + 1) * 44100) / 8192);
+  const octaveTicks = [0, 3, 6, 9, 12, 15, 18, 21, 24, 27, 30];
+  const octaveLabels = ['16', '31.5', '63', '125', '250', '500', '1k', '2k', '4k', '8k', '16k'];
+  const dark = {
+    margin: { l: 40, r: 50, b: 45, t: 30, pad: 0 },
+    plot_bgcolor: '#1a1a1a',
+    paper_bgcolor: '#1a1a1a',
+    font: { color: '#999999' },
+    datarevision: 1,
+    showlegend: false,
+  };
+  const levelAxis = {
+    range: [0, 110],
+    ticks: 'outside',
+    dtick: 10,
+    showline: true,
+    zeroline: false,
+    gridcolor: '',
+  };
+  const paper = { xref: 'paper', yref: 'paper', showarrow: false };
+  const yUnit = (text: string) => ({
+    text,
+    x: 0,
+    xanchor: 'right',
+    y: 1.03,
+    yanchor: 'bottom',
+    ...paper,
+  });
+  const xUnit = (text: string) => ({
+    text,
+    x: 1.01,
+    xanchor: 'left',
+    y: 0,
+    yanchor: 'middle',
+    ...paper,
+  });
+  const config = { staticPlot: true };
+
+  it('builds the time chart', () => {
+    expect(build().service.chartLAeqTimeRunning).toEqual({
+      data: [
+        {
+          x: seconds,
+          y: zeros(31),
+          name: 'LAeq(1s)',
+          type: 'scatter',
+          mode: 'lines',
+          line: { shape: 'hv', color: red },
+          visible: true,
+        },
+        {
+          x: seconds,
+          y: zeros(31),
+          name: 'LAeq(t)',
+          type: 'scatter',
+          mode: 'lines',
+          line: { shape: 'hv', color: purple },
+          xaxis: 'x2',
+          visible: true,
+        },
+      ],
+      layout: {
+        ...dark,
+        width: 400,
+        height: 320,
+        xaxis: {
+          range: [-30, 0],
+          ticks: 'outside',
+          dtick: 1,
+          ticklen: 2,
+          showticklabels: false,
+          side: 'bottom',
+          zeroline: false,
+          gridcolor: '#595959',
+        },
+        xaxis2: {
+          range: [-30, 0],
+          ticks: 'outside',
+          dtick: 5,
+          overlaying: 'x',
+          showline: true,
+          zeroline: false,
+          gridcolor: '#b3b3b3',
+        },
+        yaxis: levelAxis,
+        annotations: [yUnit('dBA'), xUnit('s')],
+      },
+      config,
+    });
+  });
+
+  it('builds the band chart', () => {
+    const bar = (name: string, color: string) => ({
+      x: bands,
+      y: zeros(32),
+      name,
+      type: 'bar',
+      marker: { color },
+    });
+    expect(build().service.chartThirdOctaves).toEqual({
+      data: [
+        bar('LZmax', blue),
+        bar('Leq(t)', purple),
+        bar('Leq(1s)', red),
+        { ...bar('LZmin', green), xaxis: 'x2' },
+      ],
+      layout: {
+        ...dark,
+        width: 400,
+        height: 320,
+        barmode: 'overlay',
+        xaxis: {
+          range: [-0.5, 31.5],
+          ticks: 'outside',
+          dtick: 1,
+          ticklen: 2,
+          showticklabels: false,
+          side: 'bottom',
+          zeroline: false,
+        },
+        xaxis2: {
+          range: [-0.5, 31.5],
+          ticks: 'outside',
+          tickmode: 'array',
+          tickvals: octaveTicks,
+          ticktext: octaveLabels,
+          overlaying: 'x',
+          showline: true,
+        },
+        yaxis: levelAxis,
+        annotations: [yUnit('dB'), xUnit('Hz')],
+      },
+      config,
+    });
+  });
+
+  it('builds the sonogram', () => {
+    const colorscale = [
+      [0, 'rgb(0, 0, 0)'],
+      [0.1, 'rgb(153, 255, 102)'],
+      [0.2, 'rgb(0, 204, 0)'],
+      [0.3, 'rgb(255, 255, 26)'],
+      [0.4, 'rgb(255, 204, 0)'],
+      [0.5, 'rgb(255, 153, 0)'],
+      [0.6, 'rgb(255, 26, 26)'],
+      [0.7, 'rgb(153, 0, 0)'],
+      [0.8, 'rgb(255, 51, 204)'],
+      [0.9, 'rgb(51, 51, 204)'],
+      [1, 'rgb(255, 255, 255)'],
+    ];
+    const cells = bands.map(() => zeros(31));
+    const heatmap = {
+      x: seconds,
+      y: bands,
+      z: cells,
+      type: 'heatmap',
+      zmin: 0,
+      zmax: 110,
+      colorscale,
+    };
+    expect(build().service.chartSonogram).toEqual({
+      data: [
+        {
+          ...heatmap,
+          showscale: true,
+          colorbar: {
+            orientation: 'h',
+            x: 0,
+            xanchor: 'left',
+            y: -0.45,
+            len: 1,
+            ticksuffix: '   dB',
+            showticksuffix: 'last',
+          },
+        },
+        { ...heatmap, showscale: false, xaxis: 'x2', yaxis: 'y2' },
+      ],
+      layout: {
+        ...dark,
+        width: 400,
+        height: 400,
+        xaxis: {
+          ticks: 'outside',
+          dtick: 1,
+          ticklen: 2,
+          showticklabels: false,
+          side: 'bottom',
+          zeroline: false,
+        },
+        xaxis2: { ticks: 'outside', dtick: 5, overlaying: 'x', showline: true, zeroline: false },
+        yaxis: { ticks: 'outside', dtick: 1, ticklen: 2, showticklabels: false, zeroline: false },
+        yaxis2: {
+          ticks: 'outside',
+          tickmode: 'array',
+          tickvals: octaveTicks,
+          ticktext: octaveLabels,
+          overlaying: 'y',
+          showline: true,
+        },
+        annotations: [yUnit('Hz'), xUnit('s')],
+      },
+      config,
+    });
+  });
+
+  it('builds the FFT chart, its grid at 10 to 90, 100 to 900, 1000 to 9000, 10000 and 20000 Hz', () => {
+    const grid = [10, 20, 30, 40, 50, 60, 70, 80, 90, 100, 200, 300, 400, 500, 600, 700, 800, 900];
+    grid.push(1000, 2000, 3000, 4000, 5000, 6000, 7000, 8000, 9000, 10000, 20000);
+    const logRange = [1, 4.397940009];
+    expect(build().service.chartFFT).toEqual({
+      data: [
+        {
+          x: bins,
+          y: zeros(4096),
+          name: 'LAeq(1s)',
+          type: 'scatter',
+          line: { width: 1 },
+          marker: { color: green },
+          xaxis: 'x2',
+        },
+        {
+          x: bins,
+          y: zeros(4096),
+          name: 'Leq(1s)',
+          type: 'scatter',
+          line: { width: 1 },
+          marker: { color: red },
+        },
+      ],
+      layout: {
+        ...dark,
+        width: 400,
+        height: 320,
+        xaxis: {
+          type: 'log',
+          range: logRange,
+          ticks: 'outside',
+          ticklen: 2,
+          tickmode: 'array',
+          tickvals: grid,
+          showticklabels: false,
+          side: 'bottom',
+          zeroline: false,
+          gridcolor: '#595959',
+        },
+        xaxis2: {
+          type: 'log',
+          range: logRange,
+          ticks: 'outside',
+          tickmode: 'array',
+          tickvals: [20, 50, 100, 200, 500, 1000, 2000, 5000, 10000, 20000],
+          ticktext: ['20', '50', '100', '200', '500', '1K', '2K', '5K', '10K', '20K'],
+          overlaying: 'x',
+          showline: true,
+          zeroline: false,
+          gridcolor: '#595959',
+        },
+        yaxis: { ...levelAxis, zeroline: true },
+        annotations: [
+          { text: 'dB/dBA', x: -0.1, xanchor: 'left', y: 1.03, yanchor: 'bottom', ...paper },
+          xUnit('Hz'),
+        ],
+      },
+      config,
+    });
+  });
+});

@@ -12,6 +12,7 @@ import { aWeightingDb } from './a-weighting';
 import { hannWindow } from './hann-window';
 import { MeasurementService, normalizeAndWindow } from './measurement.service';
 import { SpectrumAnalysisService } from './spectrum-analysis.service';
+import { ThirdOctaveBandTable } from './third-octave-bands';
 
 /** 10 log10 of the mean square of a sine with peak 0.1 over (2e-5)^2. */
 const MINUS_20_DBFS = 10 * Math.log10(0.005 / 4e-10);
@@ -581,6 +582,174 @@ describe('elapsed time', () => {
     expect(service.elapsedTimeCalculation(START, new Date(START.getTime() - 61000))).toBe(
       '00:01:01',
     );
+  });
+});
+
+/**
+ * One tone at every band centre, each 1.3 dB below the one before, the first at `dbfs`: every band,
+ * and every band column of a file line, reads a level of its own.
+ */
+function bandTones(dbfs: number, count: number, size = 8192): Int16Array[] {
+  const centres = ThirdOctaveBandTable.map((row) => row.band);
+  return Array.from({ length: count }, (_, b) =>
+    Int16Array.from({ length: size }, (_, i) => {
+      const t = (b * size + i) / 44100;
+      let v = 0;
+      centres.forEach((f, j) => {
+        v += 10 ** ((dbfs - 1.3 * j) / 20) * Math.sin(2 * Math.PI * f * t + j);
+      });
+      return Math.round(v * 32767);
+    }),
+  );
+}
+
+/** What the engine reads from one second of these buffers, measured by a fresh engine. */
+function oneSecond(buffers: Int16Array[]) {
+  const { service, microphone } = setup();
+  service.startCapture();
+  microphone.deliver(...buffers);
+  second();
+  service.stopCapture();
+  return {
+    LA: service.dbATime,
+    LZ: service.dbTime,
+    bands: [...service.dbBandData.level.y],
+    fft: [...service.dbFftTime],
+    fftA: [...service.dbAFftTime],
+  };
+}
+
+const energyMean = (...levels: number[]) =>
+  10 * Math.log10(levels.reduce((sum, l) => sum + 10 ** (l / 10), 0) / levels.length);
+
+describe('what a file line carries', () => {
+  it('writes each level of the second tick into its own column, with both band options', () => {
+    const quiet = bandTones(-50, 5);
+    const loud = bandTones(-30, 5);
+    const first = oneSecond(quiet);
+    const last = oneSecond(loud);
+    vi.setSystemTime(START);
+    const { service, files, state, microphone } = setup();
+    saving(files);
+    state.saveOptions = { bandLZeq: true, bandLZmin: true, decimal: ',', field: ';' };
+    service.startCapture();
+    microphone.deliver(...quiet);
+    second();
+    microphone.deliver(...loud);
+    second();
+
+    const text = (v: number) => v.toFixed(1).replace('.', ',');
+    const levels = [
+      energyMean(first.LA, last.LA),
+      last.LA,
+      energyMean(first.LZ, last.LZ),
+      last.LZ,
+      ...last.bands,
+      ...last.bands.map((level, j) => Math.min(level, first.bands[j])),
+    ].map(text);
+    // Were two columns to read alike, swapping them would go unseen.
+    expect(new Set(levels).size).toBe(2 + 2 + 32 + 32);
+    expect(files.appendFile.mock.calls).toEqual([
+      ['2026-03-14-093000.txt', ['14/03/2026', '09:30:01', ...levels].join(';')],
+    ]);
+  });
+});
+
+describe('extremes over the seconds', () => {
+  const level = (dbfs: number) => MINUS_20_DBFS + 20 + dbfs + aWeightingDb(1000);
+  const bandLevel = (dbfs: number) => MINUS_20_DBFS + 20 + dbfs;
+
+  it('keeps LAmin, LAmax and the 1 kHz band LZmin and LZmax after every second', () => {
+    const { service, microphone } = setup();
+    service.startCapture();
+    const seconds: [number, number, number][] = [
+      [-40, -40, -40],
+      [-20, -40, -20],
+      [-30, -40, -20],
+      [-50, -50, -20],
+    ];
+    for (const [dbfs, lowest, highest] of seconds) {
+      microphone.deliver(...sineBuffers(1000, dbfs, 5));
+      second();
+      const shown = [
+        service.dbATimeStartMin,
+        service.dbATimeStartMax,
+        service.dbBandData.min.y[18],
+        service.dbBandData.max.y[18],
+      ];
+      const expected = [level(lowest), level(highest), bandLevel(lowest), bandLevel(highest)];
+      shown.forEach((value, i) =>
+        expect(Math.abs(value - expected[i]), `second at ${dbfs} dBFS, value ${i}`).toBeLessThan(
+          0.05,
+        ),
+      );
+    }
+  });
+});
+
+describe('sums of a second, cleared and kept', () => {
+  it('gives two equal seconds the same levels, spectrum and bands', () => {
+    const buffers = bandTones(-30, 5);
+    const { service, microphone } = setup();
+    service.startCapture();
+    const seconds = [1, 2].map(() => {
+      microphone.deliver(...buffers);
+      second();
+      return {
+        LA: service.dbATime,
+        LZ: service.dbTime,
+        bands: [...service.dbBandData.level.y],
+        fft: [...service.dbFftTime],
+        fftA: [...service.dbAFftTime],
+      };
+    });
+    expect(seconds[1]).toEqual(seconds[0]);
+    expect(seconds[0]).toEqual(oneSecond(buffers));
+  });
+
+  it('counts the buffers that came before a pause in the first running second after it', () => {
+    const { service, microphone } = setup();
+    service.startCapture();
+    microphone.deliver(...sineBuffers(1000, -30, 2));
+    second();
+    microphone.deliver(...sineBuffers(1000, -20, 2));
+    service.startPauseCapture();
+    second();
+    service.startPauseCapture();
+    microphone.deliver(...sineBuffers(1000, -40, 2));
+    second();
+    const la = (dbfs: number) => MINUS_20_DBFS + 20 + dbfs + aWeightingDb(1000);
+    expect(Math.abs(service.dbATime - energyMean(la(-20), la(-20), la(-40), la(-40)))).toBeLessThan(
+      0.05,
+    );
+    expect(service.numberFftTotal).toBe(6);
+  });
+
+  it('raises every level of the next second by exactly the new calibration offset', () => {
+    const buffers = bandTones(-30, 5);
+    const { service, state, microphone } = setup();
+    service.startCapture();
+    const levels = () => [
+      service.dbATime,
+      service.dbTime,
+      ...service.dbBandData.level.y,
+      ...service.dbFftTime,
+      ...service.dbAFftTime,
+    ];
+    microphone.deliver(...buffers);
+    second();
+    const before = levels();
+    state.dbGain = 7.5;
+    microphone.deliver(...buffers);
+    second();
+    const after = levels();
+    expect(after).toHaveLength(2 + 32 + 2 * 4096);
+    // Bins outside the analysed range carry no energy: minus infinity stays minus infinity.
+    const offsets = after.map((level, i) =>
+      Number.isFinite(before[i]) ? level - before[i] : Object.is(level, before[i]) ? 7.5 : NaN,
+    );
+    expect(offsets.filter((offset, i) => Number.isFinite(before[i]))).not.toHaveLength(0);
+    expect(Math.max(...offsets.map((offset) => Math.abs(offset - 7.5)))).toBeLessThan(1e-9);
   });
 });
 

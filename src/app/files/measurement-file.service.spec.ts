@@ -180,7 +180,7 @@ describe('MeasurementFileService', () => {
     expect(fs.files.get('sonivar/2024-03-05-140314.txt')).toBe(`${defaultHeader}second 3\n`);
   });
 
-  it.each(['../escape.txt', 'sub/file.txt', '..', '.', '', 'a..txt'])(
+  it.each(['../escape.txt', 'sub/file.txt', '..', '.', ''])(
     'refuses the name %j without touching any file',
     async (badName) => {
       fs.folders.add('sonivar');
@@ -198,6 +198,17 @@ describe('MeasurementFileService', () => {
       expect(fs.done.filter((call) => !call.startsWith('readdir'))).toEqual([]);
     },
   );
+
+  it('opens, shares and deletes a listed file with dots inside its name', async () => {
+    fs.folders.add('sonivar');
+    fs.files.set('sonivar/notes..txt', 'kept\n');
+    const listed = await store.readDir(store.directorySonivar);
+    expect(listed).toEqual([expect.objectContaining({ name: 'notes..txt' })]);
+    expect(await store.readFile('notes..txt')).toEqual({ data: 'kept\n' });
+    expect(await store.getUrl('notes..txt')).toEqual({ uri: 'memory:///sonivar/notes..txt' });
+    await store.deleteFile('notes..txt');
+    expect(await store.readDir(store.directorySonivar)).toEqual([]);
+  });
 
   it('hands back the whole text and the address of a file', async () => {
     store.inizializeFile();

@@ -1,7 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertButton, AlertController, AlertOptions } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import { Observable, Subject } from 'rxjs';
+import {
+  provideTranslateLoader,
+  provideTranslateService,
+  TranslateLoader,
+  TranslateService,
+} from '@ngx-translate/core';
+import { Observable, of, Subject, Subscriber, switchMap, throwError, timer } from 'rxjs';
 import english from '../../assets/i18n/en.json';
 import italian from '../../assets/i18n/it.json';
 import { ChartsService } from '../display/charts.service';
@@ -12,7 +17,7 @@ import { FakeKeepAwake } from '../platform/keep-awake.testing';
 import { SCREEN_ORIENTATION } from '../platform/orientation.token';
 import { FakeScreenOrientation } from '../platform/orientation.testing';
 import { AppComponent } from './app.component';
-import { AppStateService, TranslationTree } from './app-state.service';
+import { AppStateService } from './app-state.service';
 import { ColorModeService } from './color-mode.service';
 import { OrientationService } from './orientation.service';
 import { fromStoredText, PreferencesService, toStoredText } from './preferences.service';
@@ -31,6 +36,8 @@ function startup(options: {
   deviceLanguage?: string;
   keepAwakeSupported?: boolean;
   failing?: string;
+  /** Runs the real translation library over this loader instead of the fake. */
+  loader?: TranslateLoader['getTranslation'];
 }) {
   const events: string[] = [];
   const stored = new Map(Object.entries(options.stored ?? {}));
@@ -55,14 +62,27 @@ function startup(options: {
     },
   };
 
-  const texts = new Subject<TranslationTree>();
-  const translate = {
+  // Like the library's stream, each subscription ends for good at its first error.
+  const streams = new Set<Subscriber<unknown>>();
+  const texts = {
+    next: (tree: unknown) => [...streams].forEach((stream) => stream.next(tree)),
+    error: (error: unknown) => [...streams].forEach((stream) => stream.error(error)),
+  };
+  const languageChanges = new Subject<{ lang: string }>();
+  let currentLang: string | null = null;
+  const fakeTranslate = {
     setFallbackLang: (lang: string) => events.push(`fallback ${lang}`),
-    use: (lang: string) => events.push(`use ${lang}`),
+    use: (lang: string) => {
+      events.push(`use ${lang}`);
+      currentLang = lang;
+    },
+    getCurrentLang: () => currentLang,
+    onLangChange: languageChanges,
     stream: (key: string) =>
       new Observable((subscriber) => {
         events.push(`subscribe ${key}`);
-        return texts.subscribe(subscriber);
+        streams.add(subscriber);
+        return () => streams.delete(subscriber);
       }),
   };
 
@@ -107,18 +127,27 @@ function startup(options: {
     },
   };
 
+  const loader = options.loader;
   TestBed.configureTestingModule({
     providers: [
       { provide: DEVICE, useValue: device },
       { provide: KEEP_AWAKE, useValue: keepAwake },
       { provide: SCREEN_ORIENTATION, useValue: screenOrientation },
+      loader
+        ? provideTranslateService({
+            loader: provideTranslateLoader(() => ({ getTranslation: loader })),
+          })
+        : [],
     ],
   });
+  const translate = loader
+    ? TestBed.inject(TranslateService)
+    : (fakeTranslate as unknown as TranslateService);
   const component = TestBed.runInInjectionContext(
     () =>
       new AppComponent(
         alertController as unknown as AlertController,
-        translate as unknown as TranslateService,
+        translate,
         preferences as unknown as PreferencesService,
         state,
         charts as unknown as ChartsService,
@@ -133,7 +162,18 @@ function startup(options: {
     vi.waitFor(() =>
       expect(logged().filter(([first]) => first === 'firstTime')).toHaveLength(count),
     );
-  return { component, events, writes, stored, state, texts, alerts, finished, checked };
+  return {
+    component,
+    events,
+    writes,
+    stored,
+    state,
+    texts,
+    languageChanges,
+    alerts,
+    finished,
+    checked,
+  };
 }
 
 /** Waits until the start-up has been stopped by a failure. */
@@ -273,22 +313,18 @@ describe('AppComponent start-up', () => {
   );
 
   it.each([
-    ['ruotaSchermo', 'yes'],
     ['dbGain', 'abc'],
     ['dbGain', '{"gain":3}'],
-    ['rangeAssi', '{"lower":40}'],
+    ['dbGain', '"5.7"'],
     ['rangeAssi', '[40,60]'],
     ['rangeAssi', '{"lower":"40","upper":60}'],
-    ['saveOptions', '{"bandLZeq":true,"bandLZmin":false,"decimal":"."}'],
-    ['saveOptions', '{"bandLZeq":"true","bandLZmin":false,"decimal":".","field":";"}'],
+    ['rangeAssi', '55'],
     ['saveOptions', 'false'],
-    ['mainLevel', '42'],
-    ['levelsOrientation', '{}'],
-    ['countdownNumber', '4'],
-    ['countdownNumber', 'ten'],
+    ['saveOptions', '[true,false,".",";"]'],
     ['rangeFreqHz', '16'],
+    ['rangeFreqHz', '{"lower":100,"upper":"5000"}'],
   ])(
-    'treats a damaged %s (%s) as absent: default kept, logged and written back',
+    'treats a %s (%s) that would break its readers as absent: default kept, logged and written back',
     async (key, text) => {
       const { writes, state, events, finished } = startup({ stored: { [key]: text } });
       await finished();
@@ -382,6 +418,68 @@ describe('AppComponent start-up', () => {
   });
 });
 
+describe('AppComponent stored values its readers can use', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['ruotaSchermo', 'yes', 'yes'],
+    ['mainLevel', '42', 42],
+    ['levelsOrientation', '{}', {}],
+    ['countdownNumber', '4', 4],
+    ['countdownNumber', 'ten', 'ten'],
+    [
+      'saveOptions',
+      '{"bandLZeq":"true","bandLZmin":false,"decimal":",","field":"|","extra":1}',
+      { bandLZeq: 'true', bandLZmin: false, decimal: ',', field: '|', extra: 1 },
+    ],
+  ])(
+    'puts a stored %s of %s into its field unchanged and writes nothing',
+    async (key, text, value) => {
+      const { writes, state, finished } = startup({ stored: { [key]: text } });
+      await finished();
+      const [, field] = ROWS.find(([rowKey]) => rowKey === key)!;
+      expect(state[field]).toEqual(value);
+      expect(writes.map(([written]) => written)).not.toContain(key);
+      expect(logged()).toContainEqual([`${key} esiste`, value]);
+    },
+  );
+
+  it.each([
+    [
+      'saveOptions',
+      '{"bandLZeq":true,"bandLZmin":true,"decimal":","}',
+      { bandLZeq: true, bandLZmin: true, decimal: ',', field: ';' },
+    ],
+    [
+      'saveOptions',
+      '{"field":"|","decimal":null}',
+      { field: '|', decimal: '.', bandLZeq: false, bandLZmin: false },
+    ],
+    ['rangeAssi', '{"lower":40}', { lower: 40, upper: 110 }],
+    ['rangeFreqHz', '{"upper":5000}', { upper: 5000, lower: 16 }],
+  ])(
+    'completes a stored %s of %s from the default, keeping its own members, and stores the whole',
+    async (key, text, value) => {
+      const { writes, state, finished } = startup({ stored: { [key]: text } });
+      await finished();
+      const [, field] = ROWS.find(([rowKey]) => rowKey === key)!;
+      expect(state[field]).toEqual(value);
+      expect(writes.filter(([written]) => written === key)).toEqual([[key, value]]);
+      expect(logged()).toContainEqual([`${key} esiste`, fromStoredText(text)]);
+      expect(logged()).toContainEqual([`${key} completato con i valori predefiniti`, value]);
+    },
+  );
+
+  it('puts a completed axis range on the charts', async () => {
+    const { events, finished } = startup({ stored: { rangeAssi: '{"upper":60}' } });
+    await finished();
+    expect(events.filter((event) => event.startsWith('charts axes'))).toEqual([
+      'charts axes {"upper":60,"lower":0}',
+    ]);
+  });
+});
+
 describe('AppComponent texts and first-run alert', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
   afterEach(() => vi.restoreAllMocks());
@@ -449,5 +547,68 @@ describe('AppComponent texts and first-run alert', () => {
     texts.next(english.TRANSLATION);
     await checked(1);
     expect(alerts).toHaveLength(0);
+  });
+});
+
+describe('AppComponent text stream', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    document.documentElement.lang = 'en';
+    vi.restoreAllMocks();
+  });
+
+  it('takes the texts of the next language switch after a language file failed to load', async () => {
+    const { state, texts, languageChanges, alerts, events, finished, checked } = startup({});
+    await finished();
+    texts.error(new Error('it.json: 404'));
+    languageChanges.next({ lang: 'it' });
+    texts.next(italian.TRANSLATION);
+    await checked(1);
+    expect(events.filter((event) => event === 'subscribe TRANSLATION')).toHaveLength(2);
+    expect(state.translation).toBe(italian.TRANSLATION);
+    await vi.waitFor(() => expect(alerts).toHaveLength(1));
+  });
+
+  it('leaves the current tree in place for a delivery that is not a tree', async () => {
+    const { state, texts, events, finished, checked } = startup({});
+    await finished();
+    texts.next('TRANSLATION');
+    expect(state.translation).toBe(english.TRANSLATION);
+    expect(events).not.toContain('charts labels');
+    // Only the tree that follows starts a first-run check.
+    texts.next(italian.TRANSLATION);
+    await checked(1);
+    expect(events.filter((event) => event === 'charts labels')).toHaveLength(1);
+    expect(logged().filter(([first]) => first === 'checkFirstTime')).toHaveLength(1);
+  });
+
+  it.each([
+    ['it', 'it'],
+    ['en', 'en'],
+  ])('with device language %j gives the page the language %j', async (device, lang) => {
+    const { texts, finished } = startup({ deviceLanguage: device });
+    await finished();
+    texts.next(device === 'it' ? italian.TRANSLATION : english.TRANSLATION);
+    expect(document.documentElement.lang).toBe(lang);
+  });
+
+  it('with the translation library, a failed Italian file still lets a later switch to English through', async () => {
+    const { component, state, alerts } = startup({
+      deviceLanguage: 'it',
+      // Answered later, as over the network.
+      loader: (lang) =>
+        timer(5).pipe(
+          switchMap(() => (lang === 'it' ? throwError(() => new Error('404')) : of(english))),
+        ),
+    });
+    await vi.waitFor(() => expect(console.warn).toHaveBeenCalled());
+    expect(alerts).toHaveLength(0);
+    component.translateService.use('en');
+    await vi.waitFor(() => expect(alerts).toHaveLength(1));
+    expect(state.translation).toEqual(english.TRANSLATION);
+    expect(document.documentElement.lang).toBe('en');
   });
 });

@@ -1,6 +1,7 @@
-import { Component, inject } from '@angular/core';
+import { Component, DOCUMENT, inject } from '@angular/core';
 import { AlertController, IonApp, IonRouterOutlet } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { retry } from 'rxjs';
 import { ChartsService } from '../display/charts.service';
 import { DEVICE } from '../platform/device';
 import { KEEP_AWAKE } from '../platform/keep-awake';
@@ -24,8 +25,12 @@ type RestoredField =
 interface RestoredSetting {
   key: string;
   field: RestoredField;
-  /** Whether a stored value can stand in the field; one that cannot would break every reader of it. */
-  fits: (value: unknown) => boolean;
+  /**
+   * What the field takes from a stored value: the value itself wherever its readers can use it, a record
+   * completed from the field's default where members are missing, and undefined where it would break
+   * every reader of the field (then the default stays).
+   */
+  restore: (stored: unknown, fallback: unknown) => unknown;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -36,21 +41,25 @@ function isNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-function isValueRange(value: unknown): boolean {
-  return isRecord(value) && isNumber(value['lower']) && isNumber(value['upper']);
-}
+const unchanged = (stored: unknown): unknown => stored;
 
-function isSaveOptions(value: unknown): boolean {
-  return (
-    isRecord(value) &&
-    typeof value['bandLZeq'] === 'boolean' &&
-    typeof value['bandLZmin'] === 'boolean' &&
-    typeof value['decimal'] === 'string' &&
-    typeof value['field'] === 'string'
+/** A level offset that is not a number would make every level NaN. */
+const finiteNumber = (stored: unknown): unknown => (isNumber(stored) ? stored : undefined);
+
+/** A stored record keeps every member it has and takes only the missing ones from the default. */
+function completed(stored: unknown, fallback: unknown): Record<string, unknown> | undefined {
+  if (!isRecord(stored)) return undefined;
+  const missing = Object.entries(fallback as Record<string, unknown>).filter(
+    ([member]) => stored[member] === undefined || stored[member] === null,
   );
+  return missing.length === 0 ? stored : { ...stored, ...Object.fromEntries(missing) };
 }
 
-const isText = (value: unknown): boolean => typeof value === 'string';
+/** The axes and the analysed bands are computed from the two ends, which must be numbers. */
+function completedRange(stored: unknown, fallback: unknown): unknown {
+  const range = completed(stored, fallback);
+  return range && isNumber(range['lower']) && isNumber(range['upper']) ? range : undefined;
+}
 
 /** The languages that have a text table; any other would leave the app without its texts for good. */
 const LANGUAGES: readonly unknown[] = ['en', 'it'];
@@ -61,18 +70,14 @@ function isLanguage(value: unknown): value is string {
 
 /** Restored one after the other in this order. */
 const RESTORED_SETTINGS: readonly RestoredSetting[] = [
-  { key: 'ruotaSchermo', field: 'ruotaSchermo', fits: (value) => typeof value === 'boolean' },
-  { key: 'dbGain', field: 'dbGain', fits: isNumber },
-  { key: 'rangeAssi', field: 'range', fits: isValueRange },
-  { key: 'saveOptions', field: 'saveOptions', fits: isSaveOptions },
-  { key: 'mainLevel', field: 'mainLevel', fits: isText },
-  { key: 'levelsOrientation', field: 'levelsOrientation', fits: isText },
-  {
-    key: 'countdownNumber',
-    field: 'countdownNumber',
-    fits: (value) => [0, 3, 5, 10].includes(value as number),
-  },
-  { key: 'rangeFreqHz', field: 'rangeFreqHz', fits: isValueRange },
+  { key: 'ruotaSchermo', field: 'ruotaSchermo', restore: unchanged },
+  { key: 'dbGain', field: 'dbGain', restore: finiteNumber },
+  { key: 'rangeAssi', field: 'range', restore: completedRange },
+  { key: 'saveOptions', field: 'saveOptions', restore: completed },
+  { key: 'mainLevel', field: 'mainLevel', restore: unchanged },
+  { key: 'levelsOrientation', field: 'levelsOrientation', restore: unchanged },
+  { key: 'countdownNumber', field: 'countdownNumber', restore: unchanged },
+  { key: 'rangeFreqHz', field: 'rangeFreqHz', restore: completedRange },
 ];
 
 @Component({
@@ -84,6 +89,7 @@ export class AppComponent {
   private readonly device = inject(DEVICE);
   private readonly keepAwakeFacility = inject(KEEP_AWAKE);
   private readonly screenOrientation = inject(SCREEN_ORIENTATION);
+  private readonly document = inject(DOCUMENT);
   /** A delivery of texts while the first-run alert is open must not stack a second one over it. */
   private firstTimeAlertOpen = false;
 
@@ -137,12 +143,21 @@ export class AppComponent {
     }
     this.preferencesService.set('language', this.variabiliService.language);
     this.translateService.use(this.variabiliService.language);
-    this.translateService.stream('TRANSLATION').subscribe((translation) => {
-      console.log('translateService', translation);
-      this.variabiliService.translation = translation as TranslationTree;
-      this.graficiService.aggiornaLabelGrafici();
-      this.checkFirstTime();
-    });
+    // A language file that fails to load ends the stream; the texts shown stay, and the next switch of
+    // language starts it again, so that later tables still arrive and the first-run alert can still show.
+    this.translateService
+      .stream('TRANSLATION')
+      .pipe(retry({ delay: () => this.translateService.onLangChange }))
+      .subscribe((translation) => {
+        console.log('translateService', translation);
+        // A table without the key delivers the key itself.
+        if (!isRecord(translation)) return;
+        this.variabiliService.translation = translation as TranslationTree;
+        const language = this.translateService.getCurrentLang();
+        if (language) this.document.documentElement.lang = language;
+        this.graficiService.aggiornaLabelGrafici();
+        this.checkFirstTime();
+      });
   }
 
   async keepAwake(): Promise<void> {
@@ -161,19 +176,23 @@ export class AppComponent {
 
   async recuperaPreferences(): Promise<void> {
     const state = this.variabiliService as unknown as Record<RestoredField, unknown>;
-    for (const { key, field, fits } of RESTORED_SETTINGS) {
-      const value = await this.preferencesService.get(key);
-      const found = value !== null && fits(value);
-      if (value === null) {
+    for (const { key, field, restore } of RESTORED_SETTINGS) {
+      const stored = await this.preferencesService.get(key);
+      const value = stored === null ? undefined : restore(stored, state[field]);
+      const found = value !== undefined;
+      if (stored === null) {
         console.log(key + ' non esiste, la inizializzo');
-      } else if (!found) {
-        console.log(key + ' non valido, la inizializzo', value);
-      } else {
-        console.log(key + ' esiste', value);
-        state[field] = value;
-      }
-      if (!found) {
         this.preferencesService.set(key, state[field]);
+      } else if (!found) {
+        console.log(key + ' non valido, la inizializzo', stored);
+        this.preferencesService.set(key, state[field]);
+      } else {
+        console.log(key + ' esiste', stored);
+        state[field] = value;
+        if (value !== stored) {
+          console.log(key + ' completato con i valori predefiniti', value);
+          this.preferencesService.set(key, value);
+        }
       }
       if (field === 'ruotaSchermo') {
         this.orientationService.rotateOrientation(this.variabiliService.ruotaSchermo);

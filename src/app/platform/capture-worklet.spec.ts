@@ -61,6 +61,34 @@ describe('Resampler', () => {
   });
 });
 
+describe('Resampler from a 48000 Hz context, near the top of the audible range', () => {
+  /** The converted tone's level against the input's, from the output's RMS once the filter has filled. */
+  function gainDb(frequency: number): number {
+    const steady = resample(sine(frequency, 48000, 48000), 48000, 44100).subarray(1000, 41000);
+    const rms = Math.sqrt(steady.reduce((sum, v) => sum + v * v, 0) / steady.length);
+    return 20 * Math.log10(rms / (0.1 / Math.SQRT2));
+  }
+
+  // The 20 kHz band reaches 22390 Hz: a tone from 23 kHz on would fold back into it (23 kHz to 21.1 kHz).
+  it.each([
+    [16000, -0.05, 0.05],
+    [18000, -0.05, 0.05],
+    [20000, -0.05, 0.05],
+    [21000, -3, 0.05],
+    [23000, -Infinity, -60],
+    [23900, -Infinity, -60],
+  ])('gives a %i Hz tone a gain between %f and %f dB', (frequency, lowest, highest) => {
+    const gain = gainDb(frequency);
+    expect(gain).toBeGreaterThanOrEqual(lowest);
+    expect(gain).toBeLessThanOrEqual(highest);
+  });
+
+  it('converts a constant to the same constant at every position between input samples', () => {
+    const out = resample(new Float32Array(48000).fill(0.25), 48000, 44100).subarray(1000);
+    expect(Math.max(...out.map((v) => Math.abs(v - 0.25)))).toBeLessThan(1e-12);
+  });
+});
+
 describe('SampleCollector', () => {
   it('hands over buffers of exactly the given size whatever the chunks', () => {
     const buffers: Int16Array[] = [];

@@ -16,39 +16,85 @@ export function captureWorkletCore() {
   }
 
   /**
-   * Band-limited sample-rate conversion by a Kaiser-windowed sinc (about 80 dB stop band, 32 zero
-   * crossings each side), its kernel tabulated finely and interpolated so that any pair of rates works.
-   * The cut-off sits just under the lower Nyquist frequency, so nothing folds back into the audible range.
+   * The closest fraction to `value` whose denominator is at most `limit`, by its continued fraction; for
+   * the usual pairs of rates (48000/44100 = 160/147, 16000/44100 = 160/441) it is the exact ratio.
+   */
+  function closestFraction(value: number, limit: number): [number, number] {
+    let p0 = 0;
+    let q0 = 1;
+    let p1 = 1;
+    let q1 = 0;
+    let x = value;
+    for (let i = 0; i < 64; i++) {
+      const a = Math.floor(x);
+      const q2 = a * q1 + q0;
+      if (q2 > limit) break;
+      const p2 = a * p1 + p0;
+      p0 = p1;
+      q0 = q1;
+      p1 = p2;
+      q1 = q2;
+      const rest = x - a;
+      if (rest < 1e-9) break;
+      x = 1 / rest;
+    }
+    return [p1, q1];
+  }
+
+  /**
+   * Band-limited sample-rate conversion by a Kaiser-windowed sinc, as a polyphase filter: the ratio of
+   * the rates is a fraction M/L (input samples per output sample), so every output sample falls on one of
+   * L positions between two input samples, and the kernel for each position is tabulated once. Scaled to
+   * the lower of the two rates as if it were 44100 Hz, everything up to 20 kHz passes within 0.01 dB and
+   * everything from 23 kHz on, which would otherwise fold back into the 20 kHz band, is cut by more than
+   * 70 dB.
    */
   class Resampler {
     readonly step: number;
-    private readonly halfWidth: number;
-    private readonly oversample: number;
-    private readonly kernel: Float64Array;
+    private readonly phases: number;
+    private readonly advance: number;
+    private readonly taps: number;
+    private readonly half: number;
+    private readonly table: Float64Array;
     private buffer: Float64Array;
     private filled: number;
-    private time: number;
+    /** The next output sample lies at input index `base` plus `phase` / `phases`. */
+    private base: number;
+    private phase: number;
 
     constructor(inputRate: number, outputRate: number) {
-      const cutoff = 0.94 * Math.min(1, outputRate / inputRate);
-      const beta = 7.86;
-      this.step = inputRate / outputRate;
-      this.halfWidth = 32 / cutoff;
-      this.oversample = 512;
-      const size = Math.ceil(this.halfWidth * this.oversample) + 2;
-      this.kernel = new Float64Array(size);
+      const [advance, phases] = closestFraction(inputRate / outputRate, 1024);
+      this.advance = advance;
+      this.phases = phases;
+      this.step = advance / phases;
+      const scale = Math.min(inputRate, outputRate) / 44100;
+      const cutoff = (21500 * scale) / inputRate;
+      const transition = (3000 * scale) / inputRate;
+      const attenuation = 75;
+      const beta = 0.1102 * (attenuation - 8.7);
+      this.half = Math.ceil((attenuation - 7.95) / (2.285 * 2 * Math.PI * transition) / 2);
+      this.taps = 2 * this.half;
+      this.table = new Float64Array(phases * this.taps);
       const norm = besselI0(beta);
-      for (let j = 0; j < size; j++) {
-        const tau = j / this.oversample;
-        const x = tau / this.halfWidth;
-        if (x >= 1) continue;
-        const arg = Math.PI * cutoff * tau;
-        const sinc = j === 0 ? 1 : Math.sin(arg) / arg;
-        this.kernel[j] = (cutoff * sinc * besselI0(beta * Math.sqrt(1 - x * x))) / norm;
+      for (let phase = 0; phase < phases; phase++) {
+        const row = phase * this.taps;
+        let sum = 0;
+        for (let j = 0; j < this.taps; j++) {
+          const d = phase / phases + this.half - 1 - j;
+          const x = d / this.half;
+          const arg = 2 * Math.PI * cutoff * d;
+          const sinc = d === 0 ? 1 : Math.sin(arg) / arg;
+          const value = x * x < 1 ? (sinc * besselI0(beta * Math.sqrt(1 - x * x))) / norm : 0;
+          this.table[row + j] = value;
+          sum += value;
+        }
+        // Each position passes a constant exactly, so no position's gain can show as a tone of its own.
+        for (let j = 0; j < this.taps; j++) this.table[row + j] /= sum;
       }
       // Silence before the first sample lets the first output sample be computed like any other.
-      this.filled = Math.ceil(this.halfWidth) + 1;
-      this.time = this.filled;
+      this.filled = this.half;
+      this.base = this.half;
+      this.phase = 0;
       this.buffer = new Float64Array(4096);
     }
 
@@ -67,31 +113,32 @@ export function captureWorkletCore() {
       const buffer = this.buffer;
       for (let i = 0; i < input.length; i++) buffer[this.filled + i] = input[i];
       this.filled += input.length;
-      const hw = this.halfWidth;
-      const os = this.oversample;
-      const kernel = this.kernel;
+      const table = this.table;
+      const taps = this.taps;
+      const half = this.half;
+      const phases = this.phases;
+      const advance = this.advance;
+      let base = this.base;
+      let phase = this.phase;
       let count = 0;
-      let t = this.time;
-      while (t + hw < this.filled) {
-        const from = Math.ceil(t - hw);
-        const to = Math.floor(t + hw);
+      while (base + half < this.filled) {
+        const from = base - half + 1;
+        const row = phase * taps;
         let sum = 0;
-        for (let i = from; i <= to; i++) {
-          const pos = Math.abs(t - i) * os;
-          const j = Math.floor(pos);
-          const a = kernel[j];
-          sum += buffer[i] * (a + (pos - j) * (kernel[j + 1] - a));
-        }
+        for (let j = 0; j < taps; j++) sum += buffer[from + j] * table[row + j];
         out[count++] = sum;
-        t += this.step;
+        phase += advance;
+        base += Math.floor(phase / phases);
+        phase %= phases;
       }
-      const drop = Math.floor(t - hw) - 1;
+      const drop = base - half + 1;
       if (drop > 0) {
         buffer.copyWithin(0, drop, this.filled);
         this.filled -= drop;
-        t -= drop;
+        base -= drop;
       }
-      this.time = t;
+      this.base = base;
+      this.phase = phase;
       return count;
     }
   }

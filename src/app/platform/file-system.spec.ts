@@ -13,6 +13,8 @@ describe('names and paths', () => {
     ['sonivar', ['sonivar']],
     ['sonivar/2024-03-05-140309.txt', ['sonivar', '2024-03-05-140309.txt']],
     ['sonivar/a.b.txt', ['sonivar', 'a.b.txt']],
+    ['sonivar/notes..txt', ['sonivar', 'notes..txt']],
+    ['sonivar/..notes', ['sonivar', '..notes']],
   ])('accepts %j', (path, segments) => {
     expect(pathSegments(path)).toEqual(segments);
   });
@@ -25,17 +27,23 @@ describe('names and paths', () => {
     '../a.txt',
     'sonivar/../../a.txt',
     'sonivar/..',
-    'sonivar/a..txt',
     'sonivar/.',
     './sonivar',
   ])('refuses the path %j', (path) => {
     expect(() => pathSegments(path)).toThrow(expect.objectContaining({ code: 'INVALID_PATH' }));
   });
 
-  it.each(['', 'a/b.txt', '/a.txt', '.', '..', '../a.txt', 'a..txt'])(
+  it.each(['', 'a/b.txt', '/a.txt', '.', '..', '../a.txt', './a.txt'])(
     'refuses the bare name %j',
     (name) => {
       expect(() => bareName(name)).toThrow(FileSystemError);
+    },
+  );
+
+  it.each(['notes..txt', '...', '..notes', 'notes.', '.hidden'])(
+    'takes the bare name %j, whose dots are only characters',
+    (name) => {
+      expect(bareName(name)).toBe(name);
     },
   );
 });

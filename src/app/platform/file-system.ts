@@ -66,20 +66,18 @@ function refuse(what: string): never {
   throw new FileSystemError('INVALID_PATH', `refused: ${JSON.stringify(what)}`);
 }
 
+/** The empty name, "." and ".." name no file of a folder; dots inside a name ("notes..txt") are characters. */
+function namesNoFile(segment: string): boolean {
+  return segment === '' || segment === '.' || segment === '..';
+}
+
 /**
  * A name used inside a folder; names from a listing are never resolved anywhere else. "." is refused
  * too: it names the folder itself, which no call on one file may reach (a deletion could take the
  * whole folder).
  */
 export function bareName(name: string): string {
-  if (
-    typeof name !== 'string' ||
-    name === '' ||
-    name === '.' ||
-    name.includes('/') ||
-    name.includes('..')
-  )
-    refuse(name);
+  if (typeof name !== 'string' || namesNoFile(name) || name.includes('/')) refuse(name);
   return name;
 }
 
@@ -88,7 +86,7 @@ export function pathSegments(path: string): string[] {
   if (typeof path !== 'string') refuse(path);
   const segments = (path.endsWith('/') ? path.slice(0, -1) : path).split('/');
   for (const segment of segments) {
-    if (segment === '' || segment === '.' || segment.includes('..')) refuse(path);
+    if (namesNoFile(segment)) refuse(path);
   }
   return segments;
 }

@@ -130,3 +130,55 @@ describe('ChartsViewComponent', () => {
     expect(charts.chartFFTData.dbA.visible).toBe(false);
   });
 });
+
+describe('ChartsViewComponent legend items', () => {
+  type Flag = keyof AppStateService['chartParameters'];
+  const traces = (charts: ChartsService): Record<Flag, { visible?: boolean }> => ({
+    GLOBALS_LAEQ1s: charts.chartLAeqTimeRunningData.level,
+    GLOBALS_LAEQt: charts.chartLAeqTimeRunningData.running,
+    OCTAVES_LZmax: charts.chartThirdOctavesData.max,
+    OCTAVES_LZEQt: charts.chartThirdOctavesData.running,
+    OCTAVES_LZEQ1s: charts.chartThirdOctavesData.level,
+    OCTAVES_LZmin: charts.chartThirdOctavesData.min,
+    FFT_LZEQ1s: charts.chartFFTData.db,
+    FFT_LAEQ1s: charts.chartFFTData.dbA,
+  });
+
+  it.each<[string, number, string, string, Flag]>([
+    ['chartLAeqTimeRunning', 1, 'LAeq(t) ', 'rgb(179, 102, 255)', 'GLOBALS_LAEQt'],
+    ['chartLAeqTimeRunning', 2, 'LAeq(1s) ', 'rgb(246, 29, 29)', 'GLOBALS_LAEQ1s'],
+    ['chartThirdOctaves', 0, 'LZmax ', 'rgb(0, 0, 255)', 'OCTAVES_LZmax'],
+    ['chartThirdOctaves', 1, 'LZeq(t) ', 'rgb(179, 102, 255)', 'OCTAVES_LZEQt'],
+    ['chartThirdOctaves', 2, 'LZeq(1s) ', 'rgb(246, 29, 29)', 'OCTAVES_LZEQ1s'],
+    ['chartThirdOctaves', 3, 'LZmin ', 'rgb(70, 168, 103)', 'OCTAVES_LZmin'],
+    ['chartFFT', 1, 'LZeq(1s) ', 'rgb(246, 29, 29)', 'FFT_LZEQ1s'],
+    ['chartFFT', 2, 'LAeq(1s) ', 'rgb(70, 168, 103)', 'FFT_LAEQ1s'],
+  ])(
+    'on %s, column %i "%s" in %s flips %s and its trace alone, and back',
+    (chart, column, text, color, flag) => {
+      const { select, root, charts, state, fixture } = setUp();
+      select(chart);
+      const cell = () => root.querySelectorAll<HTMLElement>('.legend-column')[column];
+      const item = () => cell().querySelector<HTMLElement>('.legend-item')!;
+      expect([item().textContent, item().style.color]).toEqual([text, color]);
+      const flags = () => ({ ...state.chartParameters });
+      const shown = () =>
+        Object.fromEntries(
+          Object.entries(traces(charts)).map(([key, trace]) => [key, trace.visible !== false]),
+        );
+      const allOn = Object.fromEntries(Object.keys(traces(charts)).map((key) => [key, true]));
+
+      cell().click();
+      fixture.detectChanges();
+      expect(flags()).toEqual({ ...allOn, [flag]: false });
+      expect(shown()).toEqual({ ...allOn, [flag]: false });
+      expect([item().style.color, item().style.borderTopColor]).toEqual(['gray', 'gray']);
+
+      cell().click();
+      fixture.detectChanges();
+      expect(flags()).toEqual(allOn);
+      expect(shown()).toEqual(allOn);
+      expect([item().style.color, item().style.borderTopColor]).toEqual([color, color]);
+    },
+  );
+});

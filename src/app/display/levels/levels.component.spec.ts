@@ -201,3 +201,14 @@ describe('LevelsComponent', () => {
     expect(orientationService.rotateOrientationToogle).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('LevelsComponent start and elapsed lines', () => {
+  it('keeps the start date on the line of its label while no elapsed time is shown', () => {
+    const { element } = render({ language: 'en' }, { date_start: new Date(2024, 2, 5, 14, 3, 9) });
+    const [labels, values] = [...element.querySelectorAll('.top-card ion-col')].map((column) =>
+      [...column.querySelectorAll(':scope > .line')].map((line) => line.textContent!.trim()),
+    );
+    expect(labels).toEqual(['Start', 'Elapsed time']);
+    expect(values).toEqual(['Tue 03/05 14:03:09', '']);
+  });
+});

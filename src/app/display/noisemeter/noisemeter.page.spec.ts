@@ -6,7 +6,7 @@ import { MeasurementFileService } from '../../files/measurement-file.service';
 import { AppStateService } from '../../frame/app-state.service';
 import { ChartsViewComponent } from '../charts-view/charts-view.component';
 import { LevelsComponent } from '../levels/levels.component';
-import { NoisemeterPage } from './noisemeter.page';
+import { NoisemeterPage, unbrokenName } from './noisemeter.page';
 
 const texts = new AppStateService().translation.SAVE_FILES.SAVE_BUTTON;
 
@@ -194,7 +194,7 @@ describe('NoisemeterPage countdown', () => {
       f.filesystemService.inizializeFile.mock.invocationCallOrder[0],
     );
     expect(f.toasts.at(-1)).toEqual({
-      message: texts.SAVE_BUTTON_TEXT6 + '2026-03-05-140300.txt',
+      message: texts.SAVE_BUTTON_TEXT6 + '2026\u201103\u201105\u2011140300.txt',
       duration: 2000,
       position: 'middle',
       cssClass: 'toastClass',
@@ -270,7 +270,7 @@ describe('NoisemeterPage Save', () => {
       {
         saveData: true,
         alert: undefined,
-        toast: texts.SAVE_BUTTON_TEXT6 + '2026-03-05-140300.txt',
+        toast: texts.SAVE_BUTTON_TEXT6 + '2026\u201103\u201105\u2011140300.txt',
         files: 1,
       },
     ],
@@ -422,9 +422,10 @@ describe('NoisemeterPage control bar', () => {
       countdownBoolean: state.countdown,
       countdownNumberLocal: 3,
       playStatic: state.playStatic,
+      shown: true,
     });
     fixture.detectChanges();
-    return { element: fixture.nativeElement as HTMLElement, f };
+    return { element: fixture.nativeElement as HTMLElement, f, fixture };
   }
 
   const colour = (el: Element) =>
@@ -528,5 +529,65 @@ describe('NoisemeterPage control bar', () => {
     expect(f.filesystemService.inizializeFile).toHaveBeenCalledTimes(1);
     click('stop');
     expect(f.audioService.stopCapture).toHaveBeenCalledTimes(1);
+  });
+
+  describe('countdown overlay over the whole app', () => {
+    it("lies in the app's root element, outside the page, and goes with the page", () => {
+      const app = document.createElement('ion-app');
+      document.body.append(app);
+      try {
+        const f = fakes();
+        TestBed.configureTestingModule({
+          providers: [
+            { provide: AppStateService, useValue: f.variabiliService },
+            { provide: MeasurementService, useValue: f.audioService },
+            { provide: MeasurementFileService, useValue: f.filesystemService },
+            { provide: AlertController, useValue: f.alertController },
+            { provide: ToastController, useValue: f.toastController },
+            { provide: Platform, useValue: { ready: () => f.platformReady } },
+          ],
+        });
+        TestBed.overrideComponent(NoisemeterPage, {
+          remove: { imports: [LevelsComponent, ChartsViewComponent] },
+          add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+        });
+        const fixture = TestBed.createComponent(NoisemeterPage);
+        const page = fixture.nativeElement as HTMLElement;
+        app.append(page);
+        Object.assign(fixture.componentInstance, {
+          countdownBoolean: true,
+          countdownNumberLocal: 3,
+          shown: true,
+        });
+        fixture.detectChanges();
+        const overlay = app.querySelector(':scope > .countdown-layer > .countdown');
+        expect(overlay?.textContent?.trim()).toBe('3');
+        expect(page.contains(overlay)).toBe(false);
+        fixture.componentInstance.countdownNumberLocal = 2;
+        fixture.detectChanges();
+        expect(overlay?.textContent?.trim()).toBe('2');
+        fixture.destroy();
+        expect(app.querySelector('.countdown-layer')).toBeNull();
+      } finally {
+        app.remove();
+      }
+    });
+
+    it('is not shown while another tab is shown, and is back on return', () => {
+      const { element, fixture } = render({ ...base, countdown: true });
+      fixture.componentInstance.ionViewWillLeave();
+      fixture.detectChanges();
+      expect(element.querySelector('.countdown')).toBeNull();
+      fixture.componentInstance.ionViewWillEnter();
+      expect(element.querySelector('.countdown')?.textContent?.trim()).toBe('3');
+      fixture.componentInstance.ionViewWillLeave();
+    });
+  });
+});
+
+describe('unbrokenName', () => {
+  it('joins the parts of a file name with non-breaking hyphens and leaves the rest alone', () => {
+    expect(unbrokenName('2026-12-30-163343.txt')).toBe('2026\u201112\u201130\u2011163343.txt');
+    expect(unbrokenName('notes.txt')).toBe('notes.txt');
   });
 });

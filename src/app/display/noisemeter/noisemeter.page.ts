@@ -1,4 +1,11 @@
-import { ChangeDetectorRef, Component, OnDestroy } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  OnDestroy,
+  ViewChild,
+} from '@angular/core';
 import {
   AlertController,
   IonContent,
@@ -28,6 +35,11 @@ import { AppStateService } from '../../frame/app-state.service';
 import { ChartsViewComponent } from '../charts-view/charts-view.component';
 import { LevelsComponent } from '../levels/levels.component';
 
+/** A file name as a toast shows it: with non-breaking hyphens, so that it never splits over two lines. */
+export function unbrokenName(name: string): string {
+  return name.replaceAll('-', '\u2011');
+}
+
 /**
  * The measuring screen: levels, charts and the five-button control bar. It holds no measurement
  * data; its looks and decisions follow the engine's `capture` and `pause` and the file store's `saveData`.
@@ -47,12 +59,15 @@ import { LevelsComponent } from '../levels/levels.component';
     ChartsViewComponent,
   ],
 })
-export class NoisemeterPage implements OnDestroy {
+export class NoisemeterPage implements AfterViewInit, OnDestroy {
   countdownBoolean = false;
   countdownNumberLocal?: number;
   /** Blink phase of the Pause icon while paused. */
   playStatic = true;
   audioSubscribe?: Subscription;
+  /** The overlay belongs to this screen: while another tab is shown, a countdown goes on unseen. */
+  shown = false;
+  @ViewChild('countdownLayer', { static: true }) countdownLayer?: ElementRef<HTMLElement>;
   private countdownTimer?: ReturnType<typeof setInterval>;
 
   constructor(
@@ -77,8 +92,18 @@ export class NoisemeterPage implements OnDestroy {
     console.log('NoisemeterPage constructor');
   }
 
+  /**
+   * The kit's pages contain their fixed layers and stack below the tab bar, so the countdown overlay
+   * lives in the app's root element, over the tabs and the control bar as well.
+   */
+  ngAfterViewInit(): void {
+    const layer = this.countdownLayer?.nativeElement;
+    layer?.closest('ion-app')?.append(layer);
+  }
+
   ionViewWillEnter(): void {
     console.log('NoisemeterPage ionViewWillEnter');
+    this.shown = true;
     this.audioSubscribe = this.variabiliService.getDataRefreshBS().subscribe((date) => {
       console.log('HomePage getDataRefreshBS subscribe', date);
       if (this.audioService.pause) {
@@ -97,6 +122,7 @@ export class NoisemeterPage implements OnDestroy {
 
   ionViewWillLeave(): void {
     console.log('NoisemeterPage ionViewWillLeave');
+    this.shown = false;
     this.audioSubscribe?.unsubscribe();
   }
 
@@ -106,6 +132,7 @@ export class NoisemeterPage implements OnDestroy {
 
   ngOnDestroy(): void {
     console.log('NoisemeterPage ngOnDestroy');
+    this.countdownLayer?.nativeElement.remove();
   }
 
   startCapture(): void {
@@ -169,7 +196,7 @@ export class NoisemeterPage implements OnDestroy {
   initializeFile(): void {
     this.filesystemService.inizializeFile();
     const text = this.variabiliService.translation.SAVE_FILES.SAVE_BUTTON.SAVE_BUTTON_TEXT6;
-    void this.presentToast(text + this.filesystemService.nameFileWriting);
+    void this.presentToast(text + unbrokenName(this.filesystemService.nameFileWriting ?? ''));
   }
 
   /** Once per launch, on the first display; it waits for the stored settings so that it counts down their length. */
