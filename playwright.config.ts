@@ -10,6 +10,7 @@ const REALTIME_FILES = [
   'first-measurement',
   'meter',
   'review',
+  'saveddata',
   'settings',
 ].map((name) => `**/${name}.e2e.ts`);
 

@@ -137,6 +137,38 @@ test('the device back action closes the dialog and stops its capture as the back
   }
 });
 
+test('history back or forward under the open dialog stops its capture; the next measurement is charted', async () => {
+  const page = await openApp('/pages/tabs/info');
+  await tab(page, 'settings').click();
+  await tab(page, 'info').click();
+  await page.evaluate(() => history.back());
+  await expect(page).toHaveURL(/settings$/);
+  for (const move of ['forward', 'back'] as const) {
+    await openCalibration(page);
+    await expect(dialog(page).locator('.live-level')).toHaveText('71.0', { timeout: 3_000 });
+    await page.evaluate((m) => (m === 'back' ? history.back() : history.forward()), move);
+    await expect(page).toHaveURL(/info$/);
+    await tab(page, 'settings').click();
+    await expect(dialog(page), move).toBeHidden();
+    await expect(settings(page).locator('.measuring-note'), move).toHaveCount(0);
+    await expect(item(page, 'calibration'), move).not.toHaveClass(/item-disabled/);
+  }
+  // The meter's first visit starts a measurement; unmarked, it reaches the time chart.
+  await tab(page, 'noisemeter').click();
+  const chart = page.locator('app-grafici .js-plotly-plot');
+  await expect
+    .poll(
+      () =>
+        chart.evaluate((el) => {
+          const traces = (el as unknown as { data: { name: string; y: number[] }[] }).data;
+          const last = traces.find((trace) => trace.name === 'LAeq(1s)')?.y.at(-1);
+          return last === undefined ? '' : last.toFixed(1);
+        }),
+      { timeout: 5_000 },
+    )
+    .toBe('71.0');
+});
+
 test('with saving armed and no measurement running, a calibration makes no file and writes no line', async () => {
   const page = await openApp('/');
   // A saved measurement first, so that saving stays armed with a file name at hand.

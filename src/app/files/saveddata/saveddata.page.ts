@@ -1,12 +1,333 @@
-import { Component } from '@angular/core';
-import { IonContent, IonTitle } from '@ionic/angular';
+import { Component, Inject, ViewChild } from '@angular/core';
+import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
+import {
+  ActionSheetController,
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonModal,
+  IonTabBar,
+  IonTabButton,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  arrowBackOutline,
+  closeOutline,
+  createOutline,
+  openOutline,
+  shareSocialOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { AppStateService } from '../../frame/app-state.service';
+import { SHARE, ShareFacility } from '../../platform/share';
+import { MeasurementFileService } from '../measurement-file.service';
+import {
+  deleteMessage,
+  escapeHtml,
+  SavedFileEntry,
+  savedFileEntries,
+  SHARE_DIALOG_TITLE,
+  SHARE_TITLE,
+  shareText,
+} from './saved-files';
 
+/** A checkbox's change as the kit reports it. */
+type CheckboxChange = CustomEvent<{ checked: boolean }>;
+
+/**
+ * The saved measurements: the files of the measurement folder with their sizes, each to open, share
+ * or delete, and an edit mode to share or delete several. The selection `multiFiles` always names
+ * exactly the ticked rows.
+ */
 @Component({
   selector: 'app-saveddata',
   templateUrl: 'saveddata.page.html',
-  imports: [IonTitle, IonContent],
+  styleUrl: 'saveddata.page.scss',
+  imports: [
+    ScrollingModule,
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardTitle,
+    IonCheckbox,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonModal,
+    IonTabBar,
+    IonTabButton,
+    IonText,
+    IonTitle,
+    IonToolbar,
+  ],
 })
 export class SaveddataPage {
-  constructor(public variabiliService: AppStateService) {}
+  files: SavedFileEntry[] = [];
+  modificaMoltiVariable = false;
+  multiFiles: string[] = [];
+  isModalOpen = false;
+  fileOpen = '';
+  fileOpenArray?: string[];
+  /** Height in pixels of one line in the viewer; every line takes exactly one. */
+  readonly lineHeight = 20;
+  /**
+   * Lines drawn beyond each edge of the viewer: a screenful, so that the first lines show even while
+   * the opening modal has not been measured yet, and a fast scroll finds lines already there.
+   */
+  readonly viewerBufferPx = 1000;
+  @ViewChild(CdkVirtualScrollViewport) viewerLines?: CdkVirtualScrollViewport;
+  /** Counts the opens, so that a read that comes back after a later open is dropped. */
+  private opened = 0;
+
+  constructor(
+    public actionSheetCtrl: ActionSheetController,
+    public alertController: AlertController,
+    public filesystemService: MeasurementFileService,
+    public variabiliService: AppStateService,
+    @Inject(SHARE) private readonly share: ShareFacility,
+  ) {
+    addIcons({
+      arrowBackOutline,
+      closeOutline,
+      createOutline,
+      openOutline,
+      shareSocialOutline,
+      trashOutline,
+    });
+  }
+
+  get texts() {
+    return this.variabiliService.translation.SAVE_FILES;
+  }
+
+  ionViewWillEnter(): void {
+    console.log('SaveddataPage ionViewWillEnter');
+    void this.recuperaFiles();
+  }
+
+  /** The viewer is closed too: it covers the whole screen and would stay over the next tab. */
+  ionViewWillLeave(): void {
+    console.log('SaveddataPage ionViewWillLeave');
+    this.modificaMoltiVariable = false;
+    this.setModalOpen(false);
+  }
+
+  async recuperaFiles(): Promise<void> {
+    const listing = await this.filesystemService.readDir(this.filesystemService.directorySonivar);
+    console.log('files', listing);
+    this.files = listing === false ? [] : savedFileEntries(listing);
+    this.multiFiles = [];
+  }
+
+  async presentActionSheet(name: string): Promise<void> {
+    const sheet = await this.actionSheetCtrl.create({
+      header: this.texts.SAVE_FILES_HEADER,
+      subHeader: name,
+      buttons: [
+        {
+          text: this.texts.SAVE_FILES_TEXT4,
+          role: 'destructive',
+          icon: 'trash-outline',
+          handler: () => {
+            console.log('click delete');
+            void this.presentAlertDelete(
+              `${this.texts.SAVE_FILES_TEXT4_2}:`,
+              '',
+              escapeHtml(name),
+              [name],
+            );
+          },
+        },
+        {
+          text: this.texts.SAVE_FILES_TEXT7,
+          icon: 'open-outline',
+          handler: () => {
+            console.log('click open');
+            void this.openFile(name);
+          },
+        },
+        {
+          text: this.texts.SAVE_FILES_TEXT5,
+          icon: 'share-social-outline',
+          handler: () => {
+            console.log('click share');
+            void this.shareFile([name]);
+          },
+        },
+        {
+          text: this.texts.SAVE_FILES_TEXT6,
+          role: 'cancel',
+          icon: 'close-outline',
+          handler: () => {
+            console.log('click cancel');
+          },
+        },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async presentAlert(header: string, subHeader: string, message: string): Promise<void> {
+    const alert = await this.alertController.create({
+      header,
+      subHeader,
+      message,
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+
+  /** `message` is rendered as HTML: whatever comes from a file name must arrive escaped. */
+  async presentAlertDelete(
+    header: string,
+    subHeader: string,
+    message: string,
+    names: string[],
+  ): Promise<void> {
+    const alert = await this.alertController.create({
+      header,
+      subHeader,
+      message,
+      buttons: [
+        { text: this.texts.SAVE_FILES_TEXT6, role: 'cancel' },
+        {
+          text: 'OK',
+          // The store runs its calls in the order they are issued, so the listing follows the deletions.
+          handler: () => {
+            for (const name of names) {
+              this.filesystemService
+                .deleteFile(name)
+                .catch((error) => console.log('deleteFile err', name, error));
+            }
+            void this.recuperaFiles();
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async shareFile(names: string[]): Promise<void> {
+    try {
+      const uris: string[] = [];
+      for (const name of names) uris.push((await this.filesystemService.getUrl(name)).uri);
+      console.log('arrayFilesUrls', uris);
+      await this.share.share({
+        title: SHARE_TITLE,
+        text: shareText(uris),
+        files: names.map((name, i) => ({ name, uri: uris[i] })),
+        dialogTitle: SHARE_DIALOG_TITLE,
+      });
+    } catch (error) {
+      console.log('Share err', error);
+    }
+  }
+
+  modificaMolti(): void {
+    this.modificaMoltiVariable = true;
+  }
+
+  checkboxTutti(event: CheckboxChange): void {
+    const checked = event.detail.checked;
+    console.log('checkboxTutti', checked);
+    for (const file of this.files) file.checked = checked;
+    this.multiFiles = checked ? this.files.map((file) => file.name) : [];
+  }
+
+  checkboxChange(name: string, event: CheckboxChange): void {
+    const checked = event.detail.checked;
+    console.log('checkboxChange', name, checked);
+    for (const file of this.files) if (file.name === name) file.checked = checked;
+    if (checked && !this.multiFiles.includes(name)) this.multiFiles.push(name);
+    if (!checked) this.multiFiles = this.multiFiles.filter((selected) => selected !== name);
+  }
+
+  eliminaMolti(): void {
+    if (this.multiFiles.length === 0) {
+      void this.selectionWarning();
+      return;
+    }
+    const names = [...this.multiFiles];
+    void this.presentAlertDelete(
+      `${this.texts.SAVE_FILES_TEXT4_2b}:`,
+      '',
+      deleteMessage(names),
+      names,
+    );
+    this.clearSelection();
+  }
+
+  condividiMolti(): void {
+    if (this.multiFiles.length === 0) {
+      void this.selectionWarning();
+      return;
+    }
+    void this.shareFile([...this.multiFiles]);
+    this.clearSelection();
+  }
+
+  annulla(): void {
+    this.modificaMoltiVariable = false;
+  }
+
+  setModalOpen(open: boolean): void {
+    this.isModalOpen = open;
+  }
+
+  /** The viewer may have been laid out while its modal was still opening: measure it again. */
+  viewerShown(): void {
+    this.viewerLines?.checkViewportSize();
+  }
+
+  /** Lines are shown from the latest open only, so the title and the lines always name one file. */
+  async openFile(name: string): Promise<void> {
+    const open = ++this.opened;
+    this.setModalOpen(true);
+    this.fileOpen = name;
+    this.fileOpenArray = [];
+    try {
+      const result = await this.filesystemService.readFile(name);
+      if (open !== this.opened) return;
+      const lines = result.data.split('\n');
+      // The whole text of a day-long file would cost the console more than the viewer.
+      console.log(
+        'readFile res',
+        `${name}: ${result.data.length} characters, ${lines.length} lines`,
+      );
+      this.fileOpenArray = lines;
+    } catch (error) {
+      console.log('readFile err', name, error);
+    }
+  }
+
+  private selectionWarning(): Promise<void> {
+    return this.presentAlert(this.texts.SAVE_FILES_TEXT4_2cA, '', this.texts.SAVE_FILES_TEXT4_2cB);
+  }
+
+  private clearSelection(): void {
+    this.modificaMoltiVariable = false;
+    this.multiFiles = [];
+    for (const file of this.files) file.checked = false;
+  }
 }

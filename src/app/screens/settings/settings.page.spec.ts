@@ -424,6 +424,28 @@ describe('SettingsPage calibration dialog', () => {
     expect([f.audioService.capture, f.audioService.captureCalibrazione]).toEqual([false, false]);
   });
 
+  it('leaving the screen under the open dialog (history back or forward) closes it and stops its capture', () => {
+    const rendered = render();
+    const { f, page } = rendered;
+    show(rendered);
+    page.apriCalibrazione();
+    f.audioService.capture = true;
+    page.ionViewWillLeave();
+    expect(page.isModalOpen).toBe(false);
+    expect(f.audioService.stopCapture).toHaveBeenCalledTimes(1);
+    expect([f.audioService.capture, f.audioService.captureCalibrazione]).toEqual([false, false]);
+  });
+
+  it('leaving the screen stops no measurement of the meter', () => {
+    const rendered = render();
+    const { f, page } = rendered;
+    show(rendered);
+    f.audioService.capture = true;
+    page.ionViewWillLeave();
+    expect(f.audioService.stopCapture).not.toHaveBeenCalled();
+    expect(f.audioService.capture).toBe(true);
+  });
+
   it('stops nothing on a dismissal when no calibration capture is marked', () => {
     const { f, page } = render();
     page.onWillModalDismiss(undefined);

@@ -129,8 +129,13 @@ export class SettingsPage {
       .subscribe(() => this.changeDetectorRef.detectChanges());
   }
 
+  /**
+   * History back or forward can take the screen away under its open dialog, which then goes without a
+   * dismissal of its own; its capture would run on unseen and, still marked, mute the next measurement.
+   */
   ionViewWillLeave(): void {
     this.audioSubscribe?.unsubscribe();
+    if (this.isModalOpen) this.onWillModalDismiss(undefined);
   }
 
   /** The chosen button's value, as the text the bound fields hold. */

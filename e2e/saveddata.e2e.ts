@@ -1,0 +1,237 @@
+import { Browser, expect, Page, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { appContext, launchWithMicrophone, storeBeforeLoad } from './browser';
+import { listMeasurementFiles, readMeasurementFile } from './measurement-files';
+import { microphoneFile } from './microphone-files';
+
+/** Files put straight into the measurement folder, as if an earlier measurement had left them. */
+function putFiles(page: Page, files: Record<string, string>): Promise<void> {
+  return page.evaluate(async (entries) => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('sonivar', { create: true });
+    for (const [name, text] of Object.entries(entries)) {
+      const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(text);
+      await writable.close();
+    }
+  }, files);
+}
+
+/** The names in the list, sorted: the list keeps the order the browser lists the folder in. */
+async function shownNames(page: Page): Promise<string[]> {
+  return (await fileNames(page).allTextContents()).sort((a, b) => a.localeCompare(b));
+}
+
+const rows = (page: Page) => page.locator('app-saveddata .file-row');
+const fileNames = (page: Page) => page.locator('app-saveddata .file-row .file-name');
+const sheetButton = (page: Page, name: string) =>
+  page.locator('ion-action-sheet').getByRole('button', { name });
+const viewer = (page: Page) => page.locator('ion-modal.viewer');
+const viewerLines = (page: Page) => viewer(page).locator('.viewer-line');
+
+async function openMeasures(page: Page): Promise<void> {
+  await page.locator('ion-tab-bar[slot="top"] ion-tab-button[tab="saveddata"]').click();
+  await expect(page.locator('app-saveddata')).toBeVisible();
+}
+
+/** The texts of the viewer's line blocks, as drawn. */
+function shownLines(page: Page): Promise<string[]> {
+  return viewerLines(page).evaluateAll((blocks) => blocks.map((block) => block.textContent ?? ''));
+}
+
+test.describe('without a microphone', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.firstTime', 'no'));
+    await page.goto('/pages/tabs/info');
+  });
+
+  test('two ticked files are deleted after OK, from the list and from the file system', async ({
+    page,
+  }) => {
+    await putFiles(page, { 'a.txt': 'A\n', 'b.txt': 'B\n', 'c.txt': 'C\n' });
+    await openMeasures(page);
+    await expect.poll(() => shownNames(page)).toEqual(['a.txt', 'b.txt', 'c.txt']);
+
+    await page.locator('app-saveddata .edit-button').click();
+    await rows(page).filter({ hasText: 'c.txt' }).locator('ion-checkbox').click();
+    await rows(page).filter({ hasText: 'a.txt' }).locator('ion-checkbox').click();
+    await page.locator('app-saveddata .edit-bar .delete-button').click();
+
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Permanently delete files:');
+    // in the order of ticking
+    await expect(alert.locator('.alert-message')).toHaveText('c.txta.txt');
+    await expect(alert.locator('.alert-message br')).toHaveCount(2);
+    await expect(page.locator('app-saveddata .edit-bar')).toHaveCount(0);
+    await alert.getByRole('button', { name: 'OK' }).click();
+
+    await expect(fileNames(page)).toHaveText(['b.txt']);
+    expect(await listMeasurementFiles(page)).toEqual([{ name: 'b.txt', size: 2 }]);
+  });
+
+  test('Share of one file downloads it under its name with exactly its bytes', async ({ page }) => {
+    const text = 'Date;Time;LAeq(t);LAeq(1s)\n05/03/2024;14:03:10;58,4;57,9\nµ²\n';
+    await putFiles(page, { '2024-03-05-140309.txt': text });
+    await openMeasures(page);
+    await expect(rows(page).locator('.file-size')).toHaveText('0 kB');
+    await rows(page).locator('.file-label').click();
+    const download = page.waitForEvent('download');
+    await sheetButton(page, 'Share').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('2024-03-05-140309.txt');
+    expect(readFileSync(await file.path())).toEqual(Buffer.from(text, 'utf8'));
+  });
+
+  test('Share through a share sheet that takes files hands it the stored file by name', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const sheet = window as unknown as { shared?: { name: string; text: string }[] };
+      Object.assign(navigator, {
+        canShare: (data: ShareData) => (data.files ?? []).every((file) => file instanceof File),
+        share: async (data: ShareData) => {
+          sheet.shared = await Promise.all(
+            (data.files ?? []).map(async (file) => ({ name: file.name, text: await file.text() })),
+          );
+        },
+      });
+    });
+    await page.reload();
+    const text = 'Date;Time;LAeq(t);LAeq(1s)\nµ\n';
+    await putFiles(page, { 'a.txt': text });
+    await openMeasures(page);
+    await rows(page).locator('.file-label').click();
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await sheetButton(page, 'Share').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as { shared?: unknown }).shared))
+      .toEqual([{ name: 'a.txt', text }]);
+    expect(downloads).toBe(0);
+  });
+
+  test('a file name holding markup shows as it is everywhere and runs nothing', async ({
+    page,
+  }) => {
+    const name = '<img src=x onerror="window.__pwned=1">.txt';
+    await putFiles(page, { [name]: 'x\n', 'plain.txt': 'y\n' });
+    await openMeasures(page);
+    await expect
+      .poll(() => shownNames(page))
+      .toEqual([name, 'plain.txt'].sort((a, b) => a.localeCompare(b)));
+
+    const marked = rows(page).filter({ hasText: 'onerror' });
+    await marked.locator('.file-label').click();
+    await expect(page.locator('ion-action-sheet .action-sheet-sub-title')).toHaveText(name);
+    await sheetButton(page, 'Delete').click();
+    const single = page.locator('ion-alert');
+    await expect(single.locator('.alert-message')).toHaveText(name);
+    await single.getByRole('button', { name: 'Cancel' }).click();
+    await expect(single).toHaveCount(0);
+
+    await page.locator('app-saveddata .edit-button').click();
+    await page.locator('app-saveddata .select-all').click();
+    await page.locator('app-saveddata .edit-bar .delete-button').click();
+    const multi = page.locator('ion-alert');
+    const listed = await fileNames(page).allTextContents();
+    await expect(multi.locator('.alert-message')).toHaveText(listed.join(''));
+    await expect(multi.locator('.alert-message img')).toHaveCount(0);
+    await multi.getByRole('button', { name: 'Cancel' }).click();
+    await expect(multi).toHaveCount(0);
+
+    await marked.locator('.file-label').click();
+    await sheetButton(page, 'Open').click();
+    await expect(viewer(page).locator('.viewer-title')).toHaveText(`File: ${name}`);
+    await expect(page.locator('img')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect((await listMeasurementFiles(page)).map((file) => file.name)).toEqual(
+      [name, 'plain.txt'].sort((a, b) => a.localeCompare(b)),
+    );
+  });
+});
+
+test.describe('with the fake microphone', () => {
+  let browser: Browser | undefined;
+
+  test.afterEach(async () => {
+    await browser?.close();
+    browser = undefined;
+  });
+
+  /** The meter running with saving armed and no countdown; the name of its file. */
+  async function recording(): Promise<{ page: Page; name: string }> {
+    browser = await launchWithMicrophone(microphoneFile('sine-1k-20dBFS-5s'));
+    const context = await appContext(browser);
+    await context.grantPermissions(['microphone', 'screen-wake-lock']);
+    await storeBeforeLoad(context, { firstTime: 'no', countdownNumber: '0' });
+    const page = await context.newPage();
+    await page.goto('/');
+    await expect(page.locator('app-livelli .elapsed-time')).toBeVisible({ timeout: 30_000 });
+    await page.locator('app-noisemeter .control-bar .save-button').click();
+    await expect.poll(async () => (await listMeasurementFiles(page)).length).toBe(1);
+    const [{ name }] = await listMeasurementFiles(page);
+    expect(name).toMatch(/^\d{4}-\d\d-\d\d-\d{6}\.txt$/);
+    return { page, name };
+  }
+
+  async function elapsed(page: Page): Promise<number> {
+    const [h, m, s] = ((await page.locator('app-livelli .elapsed-time').textContent()) ?? '')
+      .trim()
+      .split(':')
+      .map(Number);
+    return h * 3600 + m * 60 + s;
+  }
+
+  test('a saved measurement is listed with its size, opens line by line and closes with the back action', async () => {
+    const { page, name } = await recording();
+    const from = await elapsed(page);
+    await expect.poll(() => elapsed(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(from + 5);
+    await page.locator('app-noisemeter .control-bar .stop-button').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    const text = await readMeasurementFile(page, name);
+    const size = Buffer.byteLength(text, 'utf8');
+
+    await openMeasures(page);
+    const row = rows(page).filter({ hasText: name });
+    await expect(row.locator('.file-size')).toHaveText(`${Math.round(size / 1000)} kB`);
+    await row.locator('.file-label').click();
+    await sheetButton(page, 'Open').click();
+    await expect(viewer(page).locator('.viewer-title')).toHaveText(`File: ${name}`);
+    const lines = text.split('\n');
+    expect(lines.length).toBeGreaterThan(5);
+    await expect.poll(() => shownLines(page)).toEqual(lines);
+    expect(lines[0]).toBe('Date;Time;LAeq(t);LAeq(1s)');
+    expect(lines.at(-1)).toBe('');
+
+    await page.keyboard.press('Escape');
+    await expect(viewer(page)).toBeHidden();
+    await row.locator('.file-label').click();
+    await sheetButton(page, 'Open').click();
+    await expect.poll(() => shownLines(page)).toEqual(lines);
+
+    await page.goBack();
+    await expect(viewer(page)).toBeHidden();
+    await openMeasures(page);
+    await row.locator('.file-label').click();
+    await sheetButton(page, 'Open').click();
+    await expect.poll(() => shownLines(page)).toEqual(lines);
+    await viewer(page).locator('.viewer-back').click();
+    await expect(viewer(page)).toBeHidden();
+  });
+
+  test('deleting the file of a running measurement leaves the measurement running and the file gone', async () => {
+    const { page, name } = await recording();
+    await openMeasures(page);
+    await rows(page).filter({ hasText: name }).locator('.file-label').click();
+    await sheetButton(page, 'Delete').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(rows(page).filter({ hasText: name })).toHaveCount(0);
+
+    await page.locator('ion-tab-bar[slot="top"] ion-tab-button[tab="noisemeter"]').click();
+    const after = await elapsed(page);
+    await expect.poll(() => elapsed(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(after + 3);
+    expect((await listMeasurementFiles(page)).map((f) => f.name)).not.toContain(name);
+    await openMeasures(page);
+    await expect(page.locator('app-saveddata .no-files')).toHaveText('No files saved');
+  });
+});
