@@ -74,7 +74,8 @@ test.describe('the chart view on the meter screen', () => {
     await expect
       .poll(() =>
         plot(page).evaluate((el: PlotElement) =>
-          el.calcdata?.map((trace) => [trace[0].z.length, trace[0].z[0].length]),
+          // until the switch has happened, the plot found may still be the bar chart's
+          el.calcdata?.map((trace) => [trace[0].z?.length, trace[0].z?.[0].length]),
         ),
       )
       .toEqual([
