@@ -142,11 +142,41 @@ test.describe('without a microphone', () => {
     await marked.locator('.file-label').click();
     await sheetButton(page, 'Open').click();
     await expect(viewer(page).locator('.viewer-title')).toHaveText(`File: ${name}`);
+    // the whole name stands in the title, on more lines where it must, none of it cut off
+    expect(
+      await viewer(page)
+        .locator('.viewer-title')
+        .evaluate((title) => {
+          const text = title.shadowRoot!.querySelector<HTMLElement>('.toolbar-title')!;
+          return text.scrollWidth <= text.clientWidth && text.scrollHeight <= text.clientHeight;
+        }),
+    ).toBe(true);
     await expect(page.locator('img')).toHaveCount(0);
     expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
     expect((await listMeasurementFiles(page)).map((file) => file.name)).toEqual(
       [name, 'plain.txt'].sort((a, b) => a.localeCompare(b)),
     );
+  });
+
+  test('leaving the screen under its action sheet or its confirmation leaves neither over the next tab', async ({
+    page,
+  }) => {
+    await putFiles(page, { 'a.txt': 'A\n' });
+    await openMeasures(page);
+    await rows(page).locator('.file-label').click();
+    await expect(sheetButton(page, 'Delete')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('app-info')).toBeVisible();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+
+    await openMeasures(page);
+    await rows(page).locator('.file-label').click();
+    await sheetButton(page, 'Delete').click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('app-info')).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await listMeasurementFiles(page)).toEqual([{ name: 'a.txt', size: 2 }]);
   });
 });
 
