@@ -158,6 +158,23 @@ test.describe('without a microphone', () => {
     );
   });
 
+  test('the viewer covers the whole window on a tablet-sized screen too', async ({ page }) => {
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await putFiles(page, { 'a.txt': 'Date;Time;LAeq(t);LAeq(1s)\n' });
+    await openMeasures(page);
+    await rows(page).locator('.file-label').click();
+    await sheetButton(page, 'Open').click();
+    await expect(viewerLines(page).first()).toHaveText('Date;Time;LAeq(t);LAeq(1s)');
+    await expect
+      .poll(() =>
+        viewer(page).evaluate((modal) => {
+          const box = modal.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect();
+          return [box.left, box.top, box.width, box.height];
+        }),
+      )
+      .toEqual([0, 0, 1024, 768]);
+  });
+
   test('leaving the screen under its action sheet or its confirmation leaves neither over the next tab', async ({
     page,
   }) => {
