@@ -10,6 +10,11 @@ describe('buildInfoCards', () => {
       [{ TITLE: 'both', TEXT: 'both' }],
     ],
     [
+      'the words count wherever they stand in the key',
+      [{ TEXTS_TITLED: 'anywhere' }],
+      [{ TITLE: 'anywhere', TEXT: 'anywhere' }],
+    ],
+    [
       'a later match replaces an earlier one',
       [{ A_TITLE: 'first', A_TEXT: 'one', B_TITLE: 'second', B_TEXT: 'two' }],
       [{ TITLE: 'second', TEXT: 'two' }],

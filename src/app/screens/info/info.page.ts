@@ -114,6 +114,9 @@ export class InfoPage {
   cards: InfoCard[] = [];
 
   readonly modalGroups = MODAL_GROUPS;
+  // A record, not one field per address: the unit-test runner's module transform copies an imported
+  // name that stands alone as a field's value once, when the test bundle loads, before the lazily
+  // started module behind it has set it, so such a field comes out undefined in the full test run.
   readonly addresses = {
     contact: CONTACT_ADDRESS,
     licence: LICENCE_ADDRESS,
