@@ -142,11 +142,58 @@ test.describe('without a microphone', () => {
     await marked.locator('.file-label').click();
     await sheetButton(page, 'Open').click();
     await expect(viewer(page).locator('.viewer-title')).toHaveText(`File: ${name}`);
+    // the whole name stands in the title, on more lines where it must, none of it cut off
+    expect(
+      await viewer(page)
+        .locator('.viewer-title')
+        .evaluate((title) => {
+          const text = title.shadowRoot!.querySelector<HTMLElement>('.toolbar-title')!;
+          return text.scrollWidth <= text.clientWidth && text.scrollHeight <= text.clientHeight;
+        }),
+    ).toBe(true);
     await expect(page.locator('img')).toHaveCount(0);
     expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
     expect((await listMeasurementFiles(page)).map((file) => file.name)).toEqual(
       [name, 'plain.txt'].sort((a, b) => a.localeCompare(b)),
     );
+  });
+
+  test('the viewer covers the whole window on a tablet-sized screen too', async ({ page }) => {
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await putFiles(page, { 'a.txt': 'Date;Time;LAeq(t);LAeq(1s)\n' });
+    await openMeasures(page);
+    await rows(page).locator('.file-label').click();
+    await sheetButton(page, 'Open').click();
+    await expect(viewerLines(page).first()).toHaveText('Date;Time;LAeq(t);LAeq(1s)');
+    await expect
+      .poll(() =>
+        viewer(page).evaluate((modal) => {
+          const box = modal.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect();
+          return [box.left, box.top, box.width, box.height];
+        }),
+      )
+      .toEqual([0, 0, 1024, 768]);
+  });
+
+  test('leaving the screen under its action sheet or its confirmation leaves neither over the next tab', async ({
+    page,
+  }) => {
+    await putFiles(page, { 'a.txt': 'A\n' });
+    await openMeasures(page);
+    await rows(page).locator('.file-label').click();
+    await expect(sheetButton(page, 'Delete')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('app-info')).toBeVisible();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+
+    await openMeasures(page);
+    await rows(page).locator('.file-label').click();
+    await sheetButton(page, 'Delete').click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('app-info')).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await listMeasurementFiles(page)).toEqual([{ name: 'a.txt', size: 2 }]);
   });
 });
 

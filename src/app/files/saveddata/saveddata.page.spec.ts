@@ -25,16 +25,33 @@ function screen(files: Record<string, string> = {}) {
   const share = new FakeShare();
   const sheets: Options[] = [];
   const alerts: Options[] = [];
+  /** Every sheet and alert made, in order, and whether it is still shown. */
+  const overlays: { options: Options; shown: boolean }[] = [];
+  const overlay = (options: Options) => {
+    const made = { options, shown: false };
+    overlays.push(made);
+    let dismissed!: () => void;
+    const didDismiss = new Promise<void>((resolve) => (dismissed = resolve));
+    return {
+      present: vi.fn(async () => void (made.shown = true)),
+      dismiss: vi.fn(async () => {
+        made.shown = false;
+        dismissed();
+        return true;
+      }),
+      onDidDismiss: () => didDismiss,
+    };
+  };
   const actionSheetCtrl = {
     create: vi.fn(async (options: Options) => {
       sheets.push(options);
-      return { present: vi.fn(async () => undefined) };
+      return overlay(options);
     }),
   };
   const alertController = {
     create: vi.fn(async (options: Options) => {
       alerts.push(options);
-      return { present: vi.fn(async () => undefined) };
+      return overlay(options);
     }),
   };
   TestBed.configureTestingModule({
@@ -75,7 +92,7 @@ function screen(files: Record<string, string> = {}) {
     page.ionViewWillEnter();
     await vi.waitFor(() => expect(listings()).toBe(before + 1));
   };
-  return { fs, share, sheets, alerts, page, store, tapSheet, tapAlert, shown };
+  return { fs, share, sheets, alerts, overlays, page, store, tapSheet, tapAlert, shown };
 }
 
 const change = (checked: boolean) => new CustomEvent('ionChange', { detail: { checked } });
@@ -172,6 +189,19 @@ describe('SaveddataPage action sheet', () => {
     s.tapAlert('OK');
     await vi.waitFor(() => expect(s.page.files.map((file) => file.name)).toEqual(['b.txt']));
     expect(s.fs.done.slice(done)).toEqual([`deleteFile sonivar/${name}`, 'readdir sonivar']);
+  });
+
+  it('leaving the screen closes its sheet and its confirmation, deleting nothing', async () => {
+    const s = screen({ 'a.txt': 'A' });
+    await s.shown();
+    await s.page.presentActionSheet('a.txt');
+    await s.tapSheet('Delete');
+    await vi.waitFor(() => expect(s.alerts).toHaveLength(1));
+    expect(s.overlays.map((made) => made.shown)).toEqual([true, true]);
+    s.page.ionViewWillLeave();
+    await vi.waitFor(() => expect(s.overlays.map((made) => made.shown)).toEqual([false, false]));
+    await s.store.readDir('sonivar/');
+    expect([...s.fs.files.keys()]).toEqual(['sonivar/a.txt']);
   });
 
   it('a failed deletion is not reported and the file stays listed', async () => {
@@ -411,6 +441,38 @@ describe('SaveddataPage template', () => {
     expect(r.element.querySelector('.no-files')?.textContent?.trim()).toBe('No files saved');
     expect(r.element.querySelector('.edit-button')).toBeNull();
     expect(r.element.querySelector('.edit-bar')).toBeNull();
+  });
+
+  it('select-all is unticked by a new listing and on entering edit mode again', async () => {
+    const r = await render({ 'a.txt': 'A', 'b.txt': 'B' });
+    r.element.querySelector<HTMLElement>('.edit-button')!.click();
+    r.fixture.detectChanges();
+    const selectAll = r.element.querySelector('.select-all') as HTMLElement & { checked: boolean };
+    selectAll.checked = true;
+    selectAll.dispatchEvent(change(true));
+    r.fixture.detectChanges();
+    expect(r.page.multiFiles).toEqual(['a.txt', 'b.txt']);
+
+    r.all('.file-label')[0].click();
+    await r.tapSheet('Delete');
+    await vi.waitFor(() => expect(r.alerts).toHaveLength(1));
+    r.tapAlert('OK');
+    await vi.waitFor(() => expect(r.page.files.map((file) => file.name)).toEqual(['b.txt']));
+    r.fixture.detectChanges();
+    expect(r.page.modificaMoltiVariable).toBe(true);
+    expect(
+      r.all('.file-check').map((el) => (el as unknown as { checked: boolean }).checked),
+    ).toEqual([false]);
+    expect(selectAll.checked).toBe(false);
+
+    r.page.checkboxTutti(change(true));
+    r.element.querySelector<HTMLElement>('.edit-bar .cancel-button')!.click();
+    r.fixture.detectChanges();
+    r.element.querySelector<HTMLElement>('.edit-button')!.click();
+    r.fixture.detectChanges();
+    expect(
+      (r.element.querySelector('.select-all') as unknown as { checked: boolean }).checked,
+    ).toBe(false);
   });
 
   it('in edit mode shows the ticks, an unticked select-all and the edit bar, which outlives the list', async () => {

@@ -49,6 +49,9 @@ import {
 /** A checkbox's change as the kit reports it. */
 type CheckboxChange = CustomEvent<{ checked: boolean }>;
 
+/** What the screen does with an action sheet or an alert once the kit has made it. */
+type ScreenOverlay = Pick<HTMLIonAlertElement, 'present' | 'dismiss' | 'onDidDismiss'>;
+
 /**
  * The saved measurements: the files of the measurement folder with their sizes, each to open, share
  * or delete, and an edit mode to share or delete several. The selection `multiFiles` always names
@@ -86,6 +89,8 @@ export class SaveddataPage {
   files: SavedFileEntry[] = [];
   modificaMoltiVariable = false;
   multiFiles: string[] = [];
+  /** The select-all tick: unticked on entering edit mode and by every new listing, whose rows start unticked. */
+  selectAll = false;
   isModalOpen = false;
   fileOpen = '';
   fileOpenArray?: string[];
@@ -99,6 +104,8 @@ export class SaveddataPage {
   @ViewChild(CdkVirtualScrollViewport) viewerLines?: CdkVirtualScrollViewport;
   /** Counts the opens, so that a read that comes back after a later open is dropped. */
   private opened = 0;
+  /** The action sheet and alerts shown and not yet dismissed. */
+  private readonly overlays = new Set<ScreenOverlay>();
 
   constructor(
     public actionSheetCtrl: ActionSheetController,
@@ -126,11 +133,15 @@ export class SaveddataPage {
     void this.recuperaFiles();
   }
 
-  /** The viewer is closed too: it covers the whole screen and would stay over the next tab. */
+  /**
+   * The viewer, the action sheet and the alerts close too: they would stay over the next tab. A
+   * confirmation closed this way deletes nothing, as its Cancel.
+   */
   ionViewWillLeave(): void {
     console.log('SaveddataPage ionViewWillLeave');
     this.modificaMoltiVariable = false;
     this.setModalOpen(false);
+    for (const overlay of this.overlays) void overlay.dismiss();
   }
 
   async recuperaFiles(): Promise<void> {
@@ -138,6 +149,7 @@ export class SaveddataPage {
     console.log('files', listing);
     this.files = listing === false ? [] : savedFileEntries(listing);
     this.multiFiles = [];
+    this.selectAll = false;
   }
 
   async presentActionSheet(name: string): Promise<void> {
@@ -185,7 +197,7 @@ export class SaveddataPage {
         },
       ],
     });
-    await sheet.present();
+    await this.show(sheet);
   }
 
   async presentAlert(header: string, subHeader: string, message: string): Promise<void> {
@@ -195,7 +207,7 @@ export class SaveddataPage {
       message,
       buttons: ['OK'],
     });
-    await alert.present();
+    await this.show(alert);
   }
 
   /** `message` is rendered as HTML: whatever comes from a file name must arrive escaped. */
@@ -225,7 +237,7 @@ export class SaveddataPage {
         },
       ],
     });
-    await alert.present();
+    await this.show(alert);
   }
 
   async shareFile(names: string[]): Promise<void> {
@@ -245,12 +257,14 @@ export class SaveddataPage {
   }
 
   modificaMolti(): void {
+    this.selectAll = false;
     this.modificaMoltiVariable = true;
   }
 
   checkboxTutti(event: CheckboxChange): void {
     const checked = event.detail.checked;
     console.log('checkboxTutti', checked);
+    this.selectAll = checked;
     for (const file of this.files) file.checked = checked;
     this.multiFiles = checked ? this.files.map((file) => file.name) : [];
   }
@@ -319,6 +333,12 @@ export class SaveddataPage {
     } catch (error) {
       console.log('readFile err', name, error);
     }
+  }
+
+  private async show(overlay: ScreenOverlay): Promise<void> {
+    this.overlays.add(overlay);
+    void overlay.onDidDismiss().then(() => this.overlays.delete(overlay));
+    await overlay.present();
   }
 
   private selectionWarning(): Promise<void> {
