@@ -1,7 +1,7 @@
 // Redraw cost of the four charts through our chart element, next to a bare Plotly.react of the
-// same model in the same page, at full speed and at 4x CPU throttling (a mid-range phone).
+// same model in the same page, at full speed and at 4x CPU throttling (a mid-range phone). Each is
+// timed from the call to the next task, by which its drawing has ended, one after the other.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, Page } from '@playwright/test';
 import { loopbackOrigin } from '../e2e/addresses';
@@ -39,7 +39,10 @@ async function waitForServer(url: string): Promise<void> {
   throw new Error(`no server at ${url}`);
 }
 
-/** Median milliseconds of one redraw after one second of new data, through the element and bare. */
+/**
+ * Median milliseconds of one redraw after one second of new data, through the element and bare,
+ * each from its call to the next task.
+ */
 async function measure(
   page: Page,
   key: ChartKey,
@@ -61,11 +64,15 @@ async function measure(
       for (let i = 0; i < n + skip; i++) {
         fixture.advance();
         // Alternate the order so that neither side always meets warm caches.
-        const [first, second] =
-          i % 2
-            ? [fixture.timedBareReact(k), fixture.timedTick()]
-            : [fixture.timedTick(), fixture.timedBareReact(k)];
-        const [e, b] = i % 2 ? [second, first] : [first, second];
+        let e: number;
+        let b: number;
+        if (i % 2) {
+          b = await fixture.timedBareReact(k);
+          e = await fixture.timedTick();
+        } else {
+          e = await fixture.timedTick();
+          b = await fixture.timedBareReact(k);
+        }
         if (i >= skip) {
           element.push(e);
           bare.push(b);
@@ -81,13 +88,12 @@ async function measure(
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(resolve(dist, 'charts-fixture/index.html')) || process.env['BENCH_REBUILD']) {
-    const build = spawnSync('node', ['e2e/fixtures/build-charts-fixture.mjs', dist], {
-      cwd: root,
-      stdio: 'inherit',
-    });
-    if (build.status !== 0) throw new Error('the charts fixture did not build');
-  }
+  // built anew every run, so that the figures are those of the code as it stands
+  const build = spawnSync('node', ['e2e/fixtures/build-charts-fixture.mjs', dist], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) throw new Error('the charts fixture did not build');
   const server = spawn('node', ['e2e/serve.mjs'], {
     cwd: root,
     env: { ...process.env, PORT: String(port), SONIVAR_DIST: dist },
@@ -106,18 +112,20 @@ async function main(): Promise<void> {
       fixture.startData();
     });
     const cdp = await page.context().newCDPSession(page);
-    console.log(`median ms of one redraw after a one-second data change (${rounds} rounds)`);
-    console.log('throttle  chart                  element    bare   ratio');
+    console.log(
+      `median ms of one redraw after a one-second data change, from the call to the next task (${rounds} rounds)`,
+    );
+    console.log('throttle  chart                  element ms  bare react ms  element/bare');
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       for (const [key, label] of charts) {
         const { element, bare } = await measure(page, key, label);
         console.log(
-          `${`${rate}x`.padEnd(9)} ${key.padEnd(22)} ${element.toFixed(2).padStart(7)} ${bare.toFixed(2).padStart(7)} ${(element / bare).toFixed(2).padStart(7)}`,
+          `${`${rate}x`.padEnd(9)} ${key.padEnd(22)} ${element.toFixed(2).padStart(10)} ${bare.toFixed(2).padStart(14)} ${(element / bare).toFixed(2).padStart(13)}`,
         );
       }
     }
-    console.log('target: element at most 1.2 x bare');
+    console.log('target: element at most 1.0 x bare for every chart');
   } finally {
     await browser.close();
     server.kill();

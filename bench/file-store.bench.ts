@@ -1,6 +1,7 @@
 // A day of measuring with every band column: 86,400 appends of 400-byte lines through the real
-// file store and browser file system in headless Chromium. An append at hour 24 should cost what
-// it cost at minute 1 (target: last/first ratio at most 1.5).
+// file store and browser file system in headless Chromium, three days in a row in one browser, each
+// into a new file. Every day must complete with every line once and in order, and an append at
+// hour 24 should cost what it cost at minute 1 (target: last/first ratio at most 1.5).
 import { chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,8 +10,9 @@ import { chromiumPath } from '../e2e/browser';
 import type { FileStoreDayPage } from '../e2e/fixtures/file-store-day';
 import { serveBundledPage } from '../e2e/bundled-page';
 
-// FILE_STORE_LINES shortens a trial run
+// FILE_STORE_LINES shortens a trial run, FILE_STORE_DAYS gives the number of runs
 const LINES = Number(process.env['FILE_STORE_LINES'] ?? 86_400);
+const DAYS = Number(process.env['FILE_STORE_DAYS'] ?? 3);
 const WINDOW = 1_000;
 const LINE_BYTES = 400;
 
@@ -22,6 +24,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
   });
+  let met = true;
   try {
     const page = await browser.newPage();
     // progress only: the store's own log lines are not part of the result
@@ -30,22 +33,35 @@ async function main(): Promise<void> {
     });
     await page.goto(served.url);
     await page.waitForFunction('"appendDay" in window');
-    const started = Date.now();
-    const result = await page.evaluate(
-      ([lines, size, bytes]) =>
-        (window as unknown as FileStoreDayPage).appendDay(lines, size, bytes),
-      [LINES, WINDOW, LINE_BYTES] as const,
-    );
     console.log(
-      `appends: ${LINES} lines of ${LINE_BYTES} bytes in ${((Date.now() - started) / 1000).toFixed(0)} s`,
+      `${DAYS} days of ${LINES} appends of ${LINE_BYTES}-byte lines, each into a new file`,
     );
-    console.log(`mean ms per append, first ${WINDOW}: ${result.firstMs.toFixed(3)}`);
-    console.log(`mean ms per append, last ${WINDOW}:  ${result.lastMs.toFixed(3)}`);
-    console.log(`ratio last/first: ${(result.lastMs / result.firstMs).toFixed(2)} (target <= 1.5)`);
-    console.log(
-      `file read back holds every line once and in order: ${result.inOrder ? 'yes' : 'NO'}`,
-    );
-    console.log(`listed size: ${result.listedBytes} bytes (expected ${result.expectedBytes})`);
+    for (let day = 1; day <= DAYS; day++) {
+      const started = Date.now();
+      const result = await page.evaluate(
+        ([lines, size, bytes]) =>
+          (window as unknown as FileStoreDayPage).appendDay(lines, size, bytes),
+        [LINES, WINDOW, LINE_BYTES] as const,
+      );
+      const ratio = result.lastMs / result.firstMs;
+      met &&= result.inOrder && result.failed === 0 && ratio <= 1.5;
+      console.log(
+        `day ${day}: ${LINES} appends in ${((Date.now() - started) / 1000).toFixed(0)} s`,
+      );
+      console.log(
+        `  mean ms per append (awaited one by one), first ${WINDOW}: ${result.firstMs.toFixed(3)}`,
+      );
+      console.log(
+        `  mean ms per append (awaited one by one), last ${WINDOW}:  ${result.lastMs.toFixed(3)}`,
+      );
+      console.log(`  ratio last/first: ${ratio.toFixed(2)} (target <= 1.5)`);
+      console.log(`  appends failed (time limit included): ${result.failed}`);
+      console.log(
+        `  file read back holds every line once and in order: ${result.inOrder ? 'yes' : 'NO'}`,
+      );
+      console.log(`  listed size: ${result.listedBytes} bytes (expected ${result.expectedBytes})`);
+    }
+    console.log(`every day complete, in order and within the ratio: ${met ? 'yes' : 'NO'}`);
   } finally {
     await browser.close();
     await served.close();

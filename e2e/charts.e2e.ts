@@ -18,9 +18,12 @@ type PlotElement = HTMLElement & {
   calcdata: { z: number[][] }[][];
 };
 
-async function openMeterWithData(): Promise<Page> {
+async function openMeterWithData(colorMode?: 'light' | 'dark'): Promise<Page> {
   const context = await appContext(browser);
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.firstTime', 'no'));
+  await context.addInitScript((mode) => {
+    localStorage.setItem('CapacitorStorage.firstTime', 'no');
+    if (mode) localStorage.setItem('CapacitorStorage.colorMode', mode);
+  }, colorMode);
   const page = await context.newPage();
   await page.goto('/');
   await expect(page.locator('app-grafici .js-plotly-plot')).toHaveCount(1);
@@ -71,7 +74,8 @@ test.describe('the chart view on the meter screen', () => {
     await expect
       .poll(() =>
         plot(page).evaluate((el: PlotElement) =>
-          el.calcdata?.map((trace) => [trace[0].z.length, trace[0].z[0].length]),
+          // until the switch has happened, the plot found may still be the bar chart's
+          el.calcdata?.map((trace) => [trace[0].z?.length, trace[0].z?.[0].length]),
         ),
       )
       .toEqual([
@@ -199,5 +203,40 @@ test('each chart, redrawn second by second, shows exactly what a full drawing of
     expect(await page.evaluate(SAME_AS_FULL_DRAWING), label).toBe(true);
     await pause.click();
     await expect(pause.locator('ion-label')).not.toHaveClass(/highlight/);
+  }
+});
+
+for (const colorMode of ['light', 'dark'] as const) {
+  test(`the sonogram, redrawn cell by cell, shows what a full drawing shows at each second, ${colorMode}`, async () => {
+    const page = await openMeterWithData(colorMode);
+    await loadPlotly(page);
+    await expect(page.locator('body')).toHaveClass(new RegExp(`\\b${colorMode}\\b`));
+    await choose(page, 'Spectrum');
+    await expect(plot(page).locator('.heatmaplayer image')).toHaveCount(2);
+    const elapsed = page.locator('app-livelli .elapsed-time');
+    for (let second = 0; second < 5; second++) {
+      const shown = await elapsed.textContent();
+      await expect(elapsed).not.toHaveText(shown ?? '', { timeout: 5_000 });
+      expect(await page.evaluate(SAME_AS_FULL_DRAWING), `second ${second}`).toBe(true);
+    }
+  });
+}
+
+test('a chart with a hidden trace, redrawn second by second, shows what a full drawing shows', async () => {
+  const page = await openMeterWithData();
+  await loadPlotly(page);
+  const elapsed = page.locator('app-livelli .elapsed-time');
+  for (const [label, item] of [
+    ['1/3 Octave', 'LZmax'],
+    ['FFT', 'LAeq(1s)'],
+    ['Global', 'LAeq(t)'],
+  ]) {
+    await choose(page, label);
+    await page.locator('app-grafici .legend').getByText(item, { exact: true }).click();
+    for (let second = 0; second < 2; second++) {
+      const shown = await elapsed.textContent();
+      await expect(elapsed).not.toHaveText(shown ?? '', { timeout: 5_000 });
+    }
+    expect(await page.evaluate(SAME_AS_FULL_DRAWING), `${label} without ${item}`).toBe(true);
   }
 });

@@ -116,3 +116,77 @@ test('names that would leave the measurement folder are refused', async ({ page 
   expect(outcome.outside).toBe('secret\n');
   expect(outcome.listed).toEqual([expect.objectContaining({ name: 'inside.txt', size: 2 })]);
 });
+
+test('calls issued at once on the browser file system are carried out in the order issued', async ({
+  page,
+}) => {
+  const outcome = await page.evaluate(async () => {
+    const fs = (window as unknown as FileStorePage).fileSystem;
+    const at = (name: string) => ({ path: `sonivar/${name}`, directory: 'DOCUMENTS' as never });
+    const lines = Array.from({ length: 300 }, (_v, i) => `line ${i}\n`);
+    const calls: Promise<unknown>[] = [
+      fs.mkdir(at('')),
+      fs.writeFile({ ...at('a.txt'), data: 'header a\n' }),
+      fs.writeFile({ ...at('b.txt'), data: 'header b\n' }),
+    ];
+    lines.forEach((data, i) => {
+      calls.push(fs.appendFile({ ...at('a.txt'), data }));
+      if (i % 3 === 0) calls.push(fs.appendFile({ ...at('b.txt'), data }));
+    });
+    const listed = fs.readdir(at(''));
+    const readA = fs.readFile(at('a.txt'));
+    calls.push(fs.appendFile({ ...at('a.txt'), data: 'after the read\n' }));
+    const deleted = fs.deleteFile(at('b.txt'));
+    const lateAppend = fs.appendFile({ ...at('b.txt'), data: 'after deletion\n' }).then(
+      () => 'written',
+      (error) => error.code,
+    );
+    await Promise.all(calls);
+    return {
+      listed: (await listed).files.map(({ name, size }) => ({ name, size })),
+      readA: (await readA).data,
+      deleted: await deleted.then(() => 'deleted'),
+      lateAppend: await lateAppend,
+      a: (await fs.readFile(at('a.txt'))).data,
+      after: (await fs.readdir(at(''))).files.map(({ name }) => name),
+    };
+  });
+  const a = `header a\n${Array.from({ length: 300 }, (_v, i) => `line ${i}\n`).join('')}`;
+  const b = `header b\n${Array.from({ length: 100 }, (_v, i) => `line ${3 * i}\n`).join('')}`;
+  expect(outcome.listed.sort((x, y) => x.name.localeCompare(y.name))).toEqual([
+    { name: 'a.txt', size: a.length },
+    { name: 'b.txt', size: b.length },
+  ]);
+  expect(outcome.readA).toBe(a);
+  expect(outcome.a).toBe(`${a}after the read\n`);
+  expect(outcome.deleted).toBe('deleted');
+  expect(outcome.lateAppend).toBe('NOT_FOUND');
+  expect(outcome.after).toEqual(['a.txt']);
+});
+
+test('the file last written is let go once nothing has written it for a while', async ({
+  page,
+}) => {
+  await page.evaluate(async () => {
+    const store = (window as unknown as FileStorePage).fileStore;
+    await store.writeFile('idle.txt', 'header');
+    await store.appendFile('idle.txt', 'a line');
+  });
+  // a writable stream of the page itself can be opened only while no access handle holds the file
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const folder = await (
+            await navigator.storage.getDirectory()
+          ).getDirectoryHandle('sonivar');
+          const file = await folder.getFileHandle('idle.txt');
+          return file.createWritable().then(
+            (stream) => stream.abort().then(() => 'free'),
+            (error) => error.name,
+          );
+        }),
+      { timeout: 15_000, intervals: [500] },
+    )
+    .toBe('free');
+});

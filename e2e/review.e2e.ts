@@ -54,8 +54,13 @@ test("the time chart's newest LAeq(1s) point, as drawn, is the level the panel s
     const chart = document.querySelector('app-chart') as unknown as {
       _fullLayout: { yaxis: { p2l(px: number): number } };
     };
-    // The LAeq(1s) trace is the first line; its path ends on the newest second.
-    const path = document.querySelector('app-chart .scatterlayer .trace path.js-line');
+    // The LAeq(1s) trace is the first line; its last path ends on the newest second (a second
+    // without a level, such as a first second that had no buffer, splits the line in two).
+    const path = [
+      ...(document
+        .querySelector('app-chart .scatterlayer .trace')
+        ?.querySelectorAll('path.js-line') ?? []),
+    ].at(-1);
     let y = NaN;
     for (const [, command, args] of (path?.getAttribute('d') ?? '').matchAll(
       /([MLHV])([^MLHV]*)/g,

@@ -3,7 +3,7 @@ import { AppStateService } from '../frame/app-state.service';
 import { FileSystemError } from '../platform/file-system';
 import { FILE_SYSTEM } from '../platform/file-system.token';
 import { MemoryFileSystem } from '../platform/file-system-memory.testing';
-import { MeasurementFileService } from './measurement-file.service';
+import { FILE_CALL_LIMIT_MS, MeasurementFileService } from './measurement-file.service';
 
 const madeAt = new Date(2024, 2, 5, 14, 3, 9);
 const name = '2024-03-05-140309.txt';
@@ -154,6 +154,35 @@ describe('MeasurementFileService', () => {
       expect(fs.files.get(path)).toBe(`${defaultHeader}kept\n`);
     },
   );
+
+  it('gives up an append that never answers after its limit, logs it, and writes the next lines in order', async () => {
+    vi.useFakeTimers({ now: madeAt });
+    store.inizializeFile();
+    await vi.runAllTimersAsync();
+    const tried: string[] = [];
+    fs.before = (operation, options) => {
+      if (operation !== 'appendFile') return undefined;
+      tried.push(options.data!);
+      return options.data === 'second 2\n' ? new Promise(() => undefined) : undefined;
+    };
+    const outcomes = ['second 1', 'second 2', 'second 3', 'second 4'].map((line) =>
+      store.appendFile(name, line).then(
+        () => 'written',
+        (error: FileSystemError) => error.code,
+      ),
+    );
+
+    await vi.advanceTimersByTimeAsync(FILE_CALL_LIMIT_MS - 1);
+    expect(fs.files.get(path)).toBe(`${defaultHeader}second 1\n`);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await Promise.all(outcomes)).toEqual(['written', 'TIMEOUT', 'written', 'written']);
+    expect(fs.files.get(path)).toBe(`${defaultHeader}second 1\nsecond 3\nsecond 4\n`);
+    expect(tried).toEqual(['second 1\n', 'second 2\n', 'second 3\n', 'second 4\n']);
+    expect(log).toHaveBeenCalledWith(
+      'file system call given up',
+      expect.stringContaining(`appendFile ${name}`),
+    );
+  });
 
   it('logs a failed header write and completes normally; the next call still runs', async () => {
     fs.before = (operation) => {

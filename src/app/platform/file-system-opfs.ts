@@ -7,126 +7,68 @@ import {
   pathSegments,
   WriteOptions,
 } from './file-system';
+import { startOpfsWorker } from './file-system-opfs-worker';
 
-/**
- * Writes and appends run in a dedicated worker with a sync access handle, because only that handle
- * writes in place: a writable stream copies the whole file on every append. The handle is closed
- * before the answer is posted, so the main thread can read the file as soon as a call has completed.
- * The source is plain text so that no build step can make it depend on helpers of the bundle.
- */
-const WORKER_SOURCE = `
-const encoder = new TextEncoder();
-onmessage = (event) => {
-  const { id, op, segments, data } = event.data;
-  const name = segments[segments.length - 1];
-  navigator.storage.getDirectory()
-    .then((root) => segments.slice(0, -1).reduce((folder, part) => folder.then((f) => f.getDirectoryHandle(part)), Promise.resolve(root)))
-    .then((folder) => folder.getFileHandle(name, { create: op === 'write' }))
-    .then((file) => file.createSyncAccessHandle())
-    .then((handle) => {
-      try {
-        const bytes = encoder.encode(data);
-        if (op === 'write') handle.truncate(0);
-        const at = op === 'write' ? 0 : handle.getSize();
-        if (handle.write(bytes, { at }) !== bytes.length) throw new Error('short write to ' + segments.join('/'));
-        handle.flush();
-      } finally {
-        handle.close();
-      }
-    })
-    .then(
-      () => postMessage({ id }),
-      (error) => postMessage({ id, error: { name: error && error.name, message: String(error && error.message) } }),
-    );
-};
-`;
+type WorkerOperation = 'mkdir' | 'readdir' | 'write' | 'append' | 'read' | 'copy' | 'delete';
 
 interface WorkerAnswer {
   id: number;
+  result?: unknown;
   error?: { name: string; message: string };
 }
+
+/** How long the worker may take over one call before it gives up and closes itself. */
+export const OPFS_CALL_LIMIT_MS = 10_000;
 
 function unavailable(what: string): FileSystemError {
   return new FileSystemError('UNAVAILABLE', `${what} is not available in this browser`);
 }
 
 /** Missing files and folders come back as NOT_FOUND, whichever browser call noticed. */
-function fromBrowserError(error: unknown, path: string): unknown {
-  if (
-    error instanceof DOMException &&
-    (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
-  ) {
+function fromBrowserError(error: DOMException, path: string): unknown {
+  if (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
     return new FileSystemError('NOT_FOUND', `no ${path}`, { cause: error });
-  }
+  if (error.name === 'TimeoutError')
+    return new FileSystemError('TIMEOUT', `${path}: ${error.message}`, { cause: error });
   return error;
 }
 
-/** The origin's private file system: the documents directory is its root. */
+/**
+ * The origin's private file system: the documents directory is its root. Every call is carried out
+ * by one worker (see its source for the order it keeps and the handles it holds).
+ */
 export class OpfsFileSystem implements FileSystemFacility {
   private worker?: Worker;
   private lastCall = 0;
   private readonly pending = new Map<
     number,
-    { resolve: () => void; reject: (error: unknown) => void }
+    { resolve: (result: unknown) => void; reject: (error: unknown) => void }
   >();
   private readonly shared = new Map<string, string>();
 
   async mkdir({ path, directory }: PathOptions): Promise<void> {
-    const segments = pathSegments(path);
-    await this.guard(path, async () => {
-      const parent = await this.folder(directory, segments.slice(0, -1));
-      await parent.getDirectoryHandle(segments[segments.length - 1], { create: true });
-    });
+    await this.inWorker('mkdir', directory, path);
   }
 
   async readdir({ path, directory }: PathOptions): Promise<{ files: FileEntry[] }> {
-    const segments = pathSegments(path);
-    return this.guard(path, async () => {
-      const folder = await this.folder(directory, segments);
-      const files: FileEntry[] = [];
-      for await (const handle of folder.values()) {
-        if (handle.kind === 'file') {
-          const file = await (handle as FileSystemFileHandle).getFile();
-          files.push({
-            name: handle.name,
-            type: 'file',
-            size: file.size,
-            mtime: file.lastModified,
-          });
-        } else {
-          files.push({ name: handle.name, type: 'directory', size: 0 });
-        }
-      }
-      return { files };
-    });
+    return { files: (await this.inWorker('readdir', directory, path)) as FileEntry[] };
   }
 
   async writeFile({ path, directory, data }: WriteOptions): Promise<void> {
-    const segments = pathSegments(path);
-    this.checkDirectory(directory);
-    await this.inWorker('write', segments, data, path);
+    await this.inWorker('write', directory, path, data);
   }
 
   async appendFile({ path, directory, data }: WriteOptions): Promise<void> {
-    const segments = pathSegments(path);
-    this.checkDirectory(directory);
-    await this.inWorker('append', segments, data, path);
+    await this.inWorker('append', directory, path, data);
   }
 
   async readFile({ path, directory }: PathOptions): Promise<{ data: string }> {
-    const segments = pathSegments(path);
-    return this.guard(path, async () => ({
-      data: await (await this.file(directory, segments)).text(),
-    }));
+    return { data: (await this.inWorker('read', directory, path)) as string };
   }
 
   async deleteFile({ path, directory }: PathOptions): Promise<void> {
-    const segments = pathSegments(path);
-    await this.guard(path, async () => {
-      const parent = await this.folder(directory, segments.slice(0, -1));
-      await parent.removeEntry(segments[segments.length - 1]);
-    });
-    this.forget(segments.join('/'));
+    await this.inWorker('delete', directory, path);
+    this.forget(pathSegments(path).join('/'));
   }
 
   /**
@@ -136,8 +78,8 @@ export class OpfsFileSystem implements FileSystemFacility {
    */
   async getUri({ path, directory }: PathOptions): Promise<{ uri: string }> {
     const segments = pathSegments(path);
-    const file = await this.guard(path, () => this.file(directory, segments));
-    const copy = new File([await file.arrayBuffer()], file.name, {
+    const bytes = (await this.inWorker('copy', directory, path)) as ArrayBuffer;
+    const copy = new File([bytes], segments[segments.length - 1], {
       type: 'text/plain;charset=utf-8',
     });
     const key = segments.join('/');
@@ -153,47 +95,23 @@ export class OpfsFileSystem implements FileSystemFacility {
     this.shared.delete(key);
   }
 
-  private checkDirectory(directory: Directory): void {
+  private inWorker(
+    op: WorkerOperation,
+    directory: Directory,
+    path: string,
+    data?: string,
+  ): Promise<unknown> {
+    const segments = pathSegments(path);
     if (directory !== Directory.Documents) throw unavailable(`the directory ${directory}`);
     if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory)
       throw unavailable('the file system');
-  }
-
-  private async guard<T>(path: string, work: () => Promise<T>): Promise<T> {
-    try {
-      return await work();
-    } catch (error) {
-      throw fromBrowserError(error, path);
-    }
-  }
-
-  private async folder(
-    directory: Directory,
-    segments: string[],
-  ): Promise<FileSystemDirectoryHandle> {
-    this.checkDirectory(directory);
-    let folder = await navigator.storage.getDirectory();
-    for (const name of segments) folder = await folder.getDirectoryHandle(name);
-    return folder;
-  }
-
-  private async file(directory: Directory, segments: string[]): Promise<File> {
-    const parent = await this.folder(directory, segments.slice(0, -1));
-    return (await parent.getFileHandle(segments[segments.length - 1])).getFile();
-  }
-
-  private inWorker(
-    op: 'write' | 'append',
-    segments: string[],
-    data: string,
-    path: string,
-  ): Promise<void> {
     const worker = (this.worker ??= this.startWorker());
     const id = ++this.lastCall;
-    return new Promise<void>((resolve, reject) => {
+    return new Promise((resolve, reject) => {
       this.pending.set(id, {
         resolve,
-        reject: (error) => reject(fromBrowserError(error, path)),
+        reject: (error) =>
+          reject(error instanceof DOMException ? fromBrowserError(error, path) : error),
       });
       worker.postMessage({ id, op, segments, data });
     });
@@ -201,20 +119,28 @@ export class OpfsFileSystem implements FileSystemFacility {
 
   private startWorker(): Worker {
     if (typeof Worker === 'undefined') throw unavailable('a worker');
-    const worker = new Worker(
-      URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' })),
-    );
+    const worker = startOpfsWorker(OPFS_CALL_LIMIT_MS);
     worker.onmessage = ({ data }: MessageEvent<WorkerAnswer>) => {
       const call = this.pending.get(data.id);
       this.pending.delete(data.id);
-      if (data.error) call?.reject(new DOMException(data.error.message, data.error.name));
-      else call?.resolve();
+      if (!data.error) {
+        call?.resolve(data.result);
+        return;
+      }
+      call?.reject(new DOMException(data.error.message, data.error.name));
+      // a worker that gave up on a call has closed itself; the calls it held are lost with it
+      if (data.error.name === 'TimeoutError') this.stopWorker(worker, 'gave up and was restarted');
     };
-    worker.onerror = () => {
-      for (const call of this.pending.values()) call.reject(unavailable('the file worker'));
-      this.pending.clear();
-      this.worker = undefined;
-    };
+    worker.onerror = () => this.stopWorker(worker, 'failed');
     return worker;
+  }
+
+  private stopWorker(worker: Worker, why: string): void {
+    if (this.worker !== worker) return;
+    worker.terminate();
+    this.worker = undefined;
+    const lost = new FileSystemError('UNAVAILABLE', `the file worker ${why}`);
+    for (const call of this.pending.values()) call.reject(lost);
+    this.pending.clear();
   }
 }

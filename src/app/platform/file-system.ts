@@ -4,9 +4,10 @@ export { Directory };
 
 /**
  * UNAVAILABLE: this platform cannot do it; NOT_FOUND: the file or folder does not exist;
- * INVALID_PATH: the path or name was refused before anything was touched.
+ * INVALID_PATH: the path or name was refused before anything was touched; TIMEOUT: the call had no
+ * answer within its time limit and was given up (whether it took effect is not known).
  */
-export type FileSystemErrorCode = 'UNAVAILABLE' | 'NOT_FOUND' | 'INVALID_PATH';
+export type FileSystemErrorCode = 'UNAVAILABLE' | 'NOT_FOUND' | 'INVALID_PATH' | 'TIMEOUT';
 
 export class FileSystemError extends Error {
   constructor(

@@ -8,8 +8,8 @@ function fakePlotly() {
   return {
     newPlot: vi.fn(async (root: HTMLElement) => root),
     react: vi.fn(async (root: HTMLElement) => root),
-    animate: vi.fn(async (_root: HTMLElement, _frame: { data: object[] }, _options?: object) => {}),
     purge: vi.fn(),
+    redrawTraces: vi.fn((_root: HTMLElement, _data: object[]) => true),
   } satisfies PlotlyApi;
 }
 
@@ -44,18 +44,27 @@ class HostComponent {
   shown = true;
 }
 
-function setUp() {
+/** The host with its chart drawn, the library having arrived (or arriving when `library` resolves). */
+async function setUp(library?: Promise<PlotlyApi>) {
   const plotly = fakePlotly();
-  TestBed.configureTestingModule({ providers: [{ provide: PLOTLY, useValue: plotly }] });
+  TestBed.configureTestingModule({
+    providers: [{ provide: PLOTLY, useValue: library ?? Promise.resolve(plotly) }],
+  });
   const fixture = TestBed.createComponent(HostComponent);
   fixture.detectChanges();
+  if (!library) await vi.waitFor(() => expect(plotly.newPlot).toHaveBeenCalled());
   const element = () => fixture.nativeElement.querySelector('app-chart') as HTMLElement | null;
-  return { plotly, fixture, host: fixture.componentInstance, element };
+  /** A change-detection pass, then a task's wait, by which a drawing it began has been carried out. */
+  const check = async () => {
+    fixture.detectChanges();
+    await new Promise((resolve) => setTimeout(resolve));
+  };
+  return { plotly, fixture, check, host: fixture.componentInstance, element };
 }
 
 describe('ChartComponent', () => {
-  it('draws the model on its own element when created', () => {
-    const { plotly, host, element } = setUp();
+  it('draws the model on its own element when created', async () => {
+    const { plotly, host, element } = await setUp();
     expect(plotly.newPlot).toHaveBeenCalledTimes(1);
     expect(plotly.newPlot).toHaveBeenCalledWith(
       element(),
@@ -66,23 +75,23 @@ describe('ChartComponent', () => {
     expect(plotly.react).not.toHaveBeenCalled();
   });
 
-  it('ignores changes of the lists and of the trace list while the revision stays', () => {
-    const { plotly, fixture, host } = setUp();
+  it('ignores changes of the lists and of the trace list while the revision stays', async () => {
+    const { plotly, check, host } = await setUp();
     host.chart.data[0].y.push(5);
     host.chart.data = [...host.chart.data];
     host.chart.layout.width = 300;
-    fixture.detectChanges();
-    fixture.detectChanges();
+    await check();
+    await check();
     expect(plotly.react).not.toHaveBeenCalled();
   });
 
-  it('redraws once per raised revision with the current model', () => {
-    const { plotly, fixture, host, element } = setUp();
+  it('redraws once per raised revision with the current model', async () => {
+    const { plotly, check, host, element } = await setUp();
     const traces = [{ x: [1], y: [2], type: 'bar' as const }];
     host.chart.data = traces;
     host.chart.layout.datarevision++;
-    fixture.detectChanges();
-    fixture.detectChanges();
+    await check();
+    await check();
     expect(plotly.react).toHaveBeenCalledTimes(1);
     expect(plotly.react).toHaveBeenLastCalledWith(
       element(),
@@ -91,7 +100,7 @@ describe('ChartComponent', () => {
       host.chart.config,
     );
     host.chart.layout.datarevision += 2;
-    fixture.detectChanges();
+    await check();
     expect(plotly.react).toHaveBeenCalledTimes(2);
     expect(plotly.newPlot).toHaveBeenCalledTimes(1);
   });
@@ -109,102 +118,198 @@ describe('ChartComponent', () => {
     return chart;
   }
 
-  it('redraws only the traces, from their current lists, when nothing but the lists has changed', () => {
-    const { plotly, fixture, host, element } = setUp();
-    host.chart = rangedModel();
-    fixture.detectChanges();
-    host.chart.layout.datarevision++;
-    fixture.detectChanges();
-    expect(plotly.react).toHaveBeenCalledTimes(1);
-    const [level, running] = host.chart.data;
-    const y = [7, 8];
-    level.y = y;
-    running.y[0] = 9;
-    host.chart.data = [level, running];
-    host.chart.layout.datarevision++;
-    fixture.detectChanges();
-    fixture.detectChanges();
-    expect(plotly.react).toHaveBeenCalledTimes(1);
-    expect(plotly.animate).toHaveBeenCalledExactlyOnceWith(
-      element(),
-      {
-        data: [
-          { x: level.x, y },
-          { x: running.x, y: running.y },
-        ],
-      },
-      { transition: { duration: 0 }, frame: { duration: 0, redraw: false }, mode: 'immediate' },
-    );
-    const frame = plotly.animate.mock.calls[0][1] as { data: { y: number[] }[] };
-    expect(frame.data[1].y).toBe(running.y);
-  });
+  /** The sonogram's shape: two heat maps sharing their rows, on axes that span the cells. */
+  function heatmapModel(): ChartModel {
+    const chart = model();
+    const rows = [
+      [1, 2, 3],
+      [4, 5, 6],
+    ];
+    chart.data = [
+      { x: [-2, -1, 0], y: [0, 1], z: rows, type: 'heatmap', zmin: 0, zmax: 10 },
+      { x: [-2, -1, 0], y: [0, 1], z: rows, type: 'heatmap', xaxis: 'x2', yaxis: 'y2' },
+    ];
+    return chart;
+  }
 
-  it.each<[string, (chart: ChartModel) => void]>([
-    ['a trace is hidden', (chart) => (chart.data[1].visible = false)],
-    ['a trace changes colour', (chart) => (chart.data[0].line!.color = 'blue')],
-    ['the trace list changes', (chart) => (chart.data = [chart.data[1], chart.data[0]])],
-    ['an axis range changes', (chart) => (chart.layout.yaxis.range = [20, 60])],
-    ['the background changes', (chart) => (chart.layout.plot_bgcolor = '#1a1a1a')],
-    ['an axis takes its range from the data', (chart) => delete chart.layout.xaxis2!.range],
+  /** The line chart without its axis ranges: the axes follow the values. */
+  function unrangedModel(): ChartModel {
+    const chart = rangedModel();
+    delete chart.layout.yaxis.range;
+    return chart;
+  }
+
+  it.each<[string, () => ChartModel, 'traces' | 'full', (chart: ChartModel) => void]>([
     [
-      'a heat map is among the traces',
-      (chart) => chart.data.push({ x: [0], y: [0], z: [[1]], type: 'heatmap' }),
+      'new values in the lists of ranged axes',
+      rangedModel,
+      'traces',
+      (chart) => {
+        chart.data[0].y = [7, 8];
+        chart.data[1].y[0] = 9;
+        chart.data = [...chart.data];
+      },
     ],
-  ])('draws the whole chart again when %s', (_, change) => {
-    const { plotly, fixture, host, element } = setUp();
-    host.chart = rangedModel();
-    fixture.detectChanges();
+    ['a trace is hidden', rangedModel, 'full', (chart) => (chart.data[1].visible = false)],
+    [
+      'a trace changes colour',
+      rangedModel,
+      'full',
+      (chart) => (chart.data[0].line!.color = 'blue'),
+    ],
+    [
+      'the trace list changes',
+      rangedModel,
+      'full',
+      (chart) => (chart.data = [chart.data[1], chart.data[0]]),
+    ],
+    [
+      'an axis range changes',
+      rangedModel,
+      'full',
+      (chart) => (chart.layout.yaxis.range = [20, 60]),
+    ],
+    [
+      'the background changes',
+      rangedModel,
+      'full',
+      (chart) => (chart.layout.plot_bgcolor = '#1a1a1a'),
+    ],
+    ['a list grows', rangedModel, 'full', (chart) => (chart.data[0].y = [1, 2, 3])],
+    [
+      'new values on an axis that follows them',
+      unrangedModel,
+      'full',
+      (chart) => (chart.data[0].y = [70, 80]),
+    ],
+    [
+      'only cells changed, in place',
+      heatmapModel,
+      'traces',
+      (chart) => chart.data[0].z![1].fill(7),
+    ],
+    [
+      'only cells changed, in new lists of the same positions',
+      heatmapModel,
+      'traces',
+      (chart) =>
+        (chart.data = chart.data.map((trace) => ({
+          ...trace,
+          x: [...trace.x],
+          y: [...trace.y],
+          z: [[0, 0, 0], trace.z![1]],
+        }))),
+    ],
+    ['a cell position changed', heatmapModel, 'full', (chart) => (chart.data[1].x = [-3, -2, -1])],
+    ['a row grew', heatmapModel, 'full', (chart) => chart.data[0].z![0].push(4)],
+    ['the colour range changed', heatmapModel, 'full', (chart) => (chart.data[0].zmax = 20)],
+    ['a text changed', heatmapModel, 'full', (chart) => (chart.layout.font.color = '#999999')],
+  ])('on %s redraws %s', async (_, made, expected, change) => {
+    const { plotly, check, host, element } = await setUp();
+    host.chart = made();
+    await check();
     host.chart.layout.datarevision++;
-    fixture.detectChanges();
+    await check();
+    expect(plotly.react).toHaveBeenCalledTimes(1);
     change(host.chart);
     host.chart.layout.datarevision++;
-    fixture.detectChanges();
-    expect(plotly.animate).not.toHaveBeenCalled();
+    await check();
+    await check();
+    if (expected === 'traces') {
+      expect(plotly.redrawTraces).toHaveBeenCalledExactlyOnceWith(element(), host.chart.data);
+      expect(plotly.react).toHaveBeenCalledTimes(1);
+    } else {
+      expect(plotly.redrawTraces).not.toHaveBeenCalled();
+      expect(plotly.react).toHaveBeenCalledTimes(2);
+      expect(plotly.react).toHaveBeenLastCalledWith(
+        element(),
+        host.chart.data,
+        host.chart.layout,
+        host.chart.config,
+      );
+    }
+  });
+
+  it('draws the whole chart where the library cannot redraw the traces alone', async () => {
+    const { plotly, check, host } = await setUp();
+    plotly.redrawTraces.mockReturnValue(false);
+    host.chart = heatmapModel();
+    await check();
+    host.chart.layout.datarevision++;
+    await check();
+    host.chart.data[0].z![0][0] = 9;
+    host.chart.layout.datarevision++;
+    await check();
+    expect(plotly.redrawTraces).toHaveBeenCalledTimes(1);
     expect(plotly.react).toHaveBeenCalledTimes(2);
     expect(plotly.react).toHaveBeenLastCalledWith(
-      element(),
+      expect.anything(),
       host.chart.data,
       host.chart.layout,
       host.chart.config,
     );
   });
 
-  it('starts a full drawing only once a data-only redraw begun before it has ended', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
-    try {
-      const { plotly, fixture, host } = setUp();
-      plotly.animate.mockImplementationOnce(
-        () => new Promise<void>((resolve) => setTimeout(resolve, 500)),
-      );
-      host.chart = rangedModel();
-      fixture.detectChanges();
-      host.chart.layout.datarevision++;
-      fixture.detectChanges();
-      host.chart.layout.datarevision++;
-      fixture.detectChanges();
-      host.chart.layout.yaxis.range = [20, 60];
-      host.chart.layout.datarevision++;
-      fixture.detectChanges();
-      await vi.advanceTimersByTimeAsync(499);
-      expect(plotly.react).toHaveBeenCalledTimes(1);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(plotly.react).toHaveBeenCalledTimes(2);
-      expect(plotly.react).toHaveBeenLastCalledWith(
-        expect.anything(),
-        host.chart.data,
-        host.chart.layout,
-        host.chart.config,
-      );
-    } finally {
-      vi.useRealTimers();
-    }
+  it('redraws the traces only once a full drawing still under way has ended', async () => {
+    const { plotly, check, host, element } = await setUp();
+    host.chart = rangedModel();
+    let finish!: () => void;
+    plotly.react.mockImplementationOnce(
+      (root: HTMLElement) => new Promise<HTMLElement>((resolve) => (finish = () => resolve(root))),
+    );
+    host.chart.layout.datarevision++;
+    await check();
+    host.chart.data[0].y = [7, 8];
+    host.chart.layout.datarevision++;
+    await check();
+    expect(plotly.react).toHaveBeenCalledTimes(1);
+    expect(plotly.redrawTraces).not.toHaveBeenCalled();
+    finish();
+    await vi.waitFor(() =>
+      expect(plotly.redrawTraces).toHaveBeenCalledExactlyOnceWith(element(), host.chart.data),
+    );
   });
 
-  it('purges its plot when removed', () => {
-    const { plotly, fixture, host, element } = setUp();
+  it('draws nothing until the library has arrived, then the model as it stands, once', async () => {
+    let arrive!: (plotly: PlotlyApi) => void;
+    const library = new Promise<PlotlyApi>((resolve) => (arrive = resolve));
+    const { plotly, check, host, element } = await setUp(library);
+    host.chart.data[0].y = [3, 4];
+    host.chart.layout.datarevision += 2;
+    await check();
+    expect(element()).not.toBeNull();
+
+    arrive(plotly);
+    await vi.waitFor(() => expect(plotly.newPlot).toHaveBeenCalledTimes(1));
+    expect(plotly.newPlot).toHaveBeenCalledWith(
+      element(),
+      host.chart.data,
+      host.chart.layout,
+      host.chart.config,
+    );
+    await check();
+    expect(plotly.react).not.toHaveBeenCalled();
+    expect(plotly.redrawTraces).not.toHaveBeenCalled();
+  });
+
+  it('draws nothing when removed before the library has arrived', async () => {
+    let arrive!: (plotly: PlotlyApi) => void;
+    const { plotly, check, host } = await setUp(
+      new Promise<PlotlyApi>((resolve) => (arrive = resolve)),
+    );
+    host.shown = false;
+    await check();
+    arrive(plotly);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(plotly.newPlot).not.toHaveBeenCalled();
+    expect(plotly.purge).not.toHaveBeenCalled();
+  });
+
+  it('purges its plot when removed', async () => {
+    const { plotly, check, host, element } = await setUp();
     const drawnOn = element();
     host.shown = false;
-    fixture.detectChanges();
+    await check();
     expect(plotly.purge).toHaveBeenCalledTimes(1);
     expect(plotly.purge).toHaveBeenCalledWith(drawnOn);
     expect(element()).toBeNull();

@@ -11,30 +11,22 @@ import {
 import { ChartAxis, ChartConfig, ChartLayout, ChartTrace } from '../chart-model';
 import { PLOTLY, PlotlyApi } from './plotly';
 
-/** The trace types that the library can redraw on their own, leaving axes and texts as they stand. */
-const REDRAWN_ALONE = new Set<ChartTrace['type']>(['scatter', 'bar']);
-
-/** The only trace members that a data-only redraw may see changed. */
+/** The only trace members that a redraw of the traces alone may see changed. */
 const DATA_KEYS = new Set(['x', 'y', 'z']);
-
-/**
- * A data-only redraw: the traces are drawn again from their current lists, in the same task, and
- * nothing else of the chart is touched.
- */
-const DATA_ONLY = {
-  transition: { duration: 0 },
-  frame: { duration: 0, redraw: false },
-  mode: 'immediate',
-} as const;
 
 /**
  * Draws one chart model. The model's lists change in place every second, so the only signal of a
  * change is `layout.datarevision`: the chart is redrawn when it differs from the one last drawn,
  * and at no other time.
  *
- * A full redraw also lays out and draws every axis, tick label and text again, which is most of its
- * cost. When nothing but the traces' lists has changed since the last drawing, and no axis takes its
- * range from the data, the picture differs only in the traces: then only the traces are redrawn.
+ * A full redraw also lays out and draws every axis, tick label, colour bar and text again, which is
+ * most of its cost. When nothing but the traces' values has changed since the last drawing and the
+ * axes cannot have moved with them, the picture differs only in the traces, and only they are
+ * redrawn: the axes cannot move when each has its range, or when the chart is all heat maps whose
+ * cells lie where they lay (their axes span the cells).
+ *
+ * The library arrives after the screen's first paint; until then nothing is drawn, and the model as
+ * it stands then is drawn at once.
  */
 @Component({
   selector: 'app-chart',
@@ -46,65 +38,82 @@ export class ChartComponent implements AfterViewInit, DoCheck, OnDestroy {
   @Input({ required: true }) layout!: ChartLayout;
   @Input() config: ChartConfig = { staticPlot: true };
 
+  private plotly?: PlotlyApi;
+  private destroyed = false;
   private drawnRevision: number | undefined;
-  private drawn = false;
-  /** Everything of the model but the trace lists and the revision, as last drawn. */
+  /** Everything of the model but the trace values and the revision, as last drawn. */
   private drawnShape?: string;
-  /** A data-only redraw finishes in the same task, but after the call returns. */
-  private pending?: Promise<unknown>;
+  /** How many points each trace has, and where a heat map's cells lie, as last drawn. */
+  private drawnPoints?: string;
+  /** A full drawing that the library has not finished yet (part of it may wait for a later task). */
+  private drawing?: Promise<unknown>;
 
   constructor(
     private host: ElementRef<HTMLElement>,
     private zone: NgZone,
-    @Inject(PLOTLY) private plotly: PlotlyApi,
+    @Inject(PLOTLY) private library: Promise<PlotlyApi>,
   ) {}
 
   ngAfterViewInit(): void {
-    this.drawnRevision = this.layout.datarevision;
-    this.drawn = true;
-    this.drawnShape = this.shape();
-    // Plotly's own timers must not set off the app's change detection.
-    this.zone.runOutsideAngular(() =>
-      this.plotly.newPlot(this.host.nativeElement, this.data, this.layout, this.config),
-    );
-  }
-
-  ngDoCheck(): void {
-    if (!this.drawn || this.layout.datarevision === this.drawnRevision) return;
-    this.drawnRevision = this.layout.datarevision;
-    const shape = this.shape();
-    const dataOnly = shape === this.drawnShape && this.tracesRedrawnAlone();
-    this.drawnShape = shape;
-    this.zone.runOutsideAngular(() => {
-      const root = this.host.nativeElement;
-      if (dataOnly) {
-        const frame = { data: this.data.map(({ x, y }) => ({ x, y })) };
-        const pending = this.plotly.animate(root, frame, DATA_ONLY).catch(() => undefined);
-        this.pending = pending;
-        void pending.then(() => {
-          if (this.pending === pending) this.pending = undefined;
-        });
-        return;
-      }
+    void this.library.then((plotly) => {
+      if (this.destroyed) return;
+      this.plotly = plotly;
+      this.remember();
       const { data, layout, config } = this;
-      // A full drawing must not be overtaken by the end of a data-only one begun before it.
-      if (this.pending) void this.pending.then(() => this.plotly.react(root, data, layout, config));
-      else void this.plotly.react(root, data, layout, config);
+      this.inTurn(() => plotly.newPlot(this.host.nativeElement, data, layout, config));
     });
   }
 
-  ngOnDestroy(): void {
-    if (this.drawn) this.plotly.purge(this.host.nativeElement);
+  ngDoCheck(): void {
+    const plotly = this.plotly;
+    if (!plotly || this.layout.datarevision === this.drawnRevision) return;
+    const before = { shape: this.drawnShape, points: this.drawnPoints };
+    this.remember();
+    const tracesAlone =
+      this.drawnShape === before.shape &&
+      this.drawnPoints === before.points &&
+      (this.axesRanged() || this.data.every((trace) => trace.type === 'heatmap'));
+    const root = this.host.nativeElement;
+    const { data, layout, config } = this;
+    this.inTurn(() =>
+      tracesAlone && plotly.redrawTraces(root, data)
+        ? undefined
+        : plotly.react(root, data, layout, config),
+    );
   }
 
-  private tracesRedrawnAlone(): boolean {
-    const axes = Object.entries(this.layout)
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    if (this.plotly) this.plotly.purge(this.host.nativeElement);
+  }
+
+  /**
+   * Draws once the drawing before it has ended: a redraw of the traces amid a full drawing would be
+   * undone by the rest of it.
+   */
+  private inTurn(draw: () => Promise<unknown> | undefined): void {
+    // Plotly's own timers must not set off the app's change detection.
+    const run = () => (this.destroyed ? undefined : this.zone.runOutsideAngular(draw));
+    const drawing = this.drawing ? this.drawing.then(run) : run();
+    if (!drawing) return;
+    const tracked = drawing.catch(() => undefined);
+    this.drawing = tracked;
+    void tracked.then(() => {
+      if (this.drawing === tracked) this.drawing = undefined;
+    });
+  }
+
+  private remember(): void {
+    this.drawnRevision = this.layout.datarevision;
+    this.drawnShape = this.shape();
+    this.drawnPoints = this.points();
+  }
+
+  private axesRanged(): boolean {
+    return Object.entries(this.layout)
       .filter(([key]) => /^[xy]axis\d*$/.test(key))
-      .map(([, axis]) => axis as ChartAxis & { autorange?: unknown });
-    return (
-      this.data.every((trace) => REDRAWN_ALONE.has(trace.type)) &&
-      axes.every((axis) => axis.range !== undefined && axis.autorange !== true)
-    );
+      .map(([, axis]) => axis as ChartAxis & { autorange?: unknown })
+      .every((axis) => axis.range !== undefined && axis.autorange !== true);
   }
 
   private shape(): string {
@@ -113,5 +122,13 @@ export class ChartComponent implements AfterViewInit, DoCheck, OnDestroy {
     );
     const { datarevision: _, ...layout } = this.layout;
     return JSON.stringify([traces, layout, this.config]);
+  }
+
+  private points(): string {
+    return JSON.stringify(
+      this.data.map(({ type, x, y, z }) =>
+        type === 'heatmap' ? [x, y, z?.map((row) => row.length)] : [x.length, y.length],
+      ),
+    );
   }
 }

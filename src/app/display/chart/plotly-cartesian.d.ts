@@ -13,15 +13,6 @@ declare module 'plotly.js-cartesian-dist-min' {
       layout?: object,
       config?: object,
     ): Promise<HTMLElement>;
-    animate(
-      root: HTMLElement,
-      frame: { data: object[] },
-      options?: {
-        transition?: { duration: number };
-        frame?: { duration: number; redraw: boolean };
-        mode?: 'immediate';
-      },
-    ): Promise<void>;
     purge(root: HTMLElement): void;
   };
   export default Plotly;

@@ -1,14 +1,120 @@
 import { InjectionToken } from '@angular/core';
-import Plotly from 'plotly.js-cartesian-dist-min';
+import type Plotly from 'plotly.js-cartesian-dist-min';
 
-/** The part of the charting library the chart element uses. */
-export type PlotlyApi = Pick<typeof Plotly, 'newPlot' | 'react' | 'animate' | 'purge'>;
+/** The calls the chart element makes of the charting library. */
+export interface PlotlyApi extends Pick<typeof Plotly, 'newPlot' | 'react' | 'purge'> {
+  /**
+   * Draws the traces of a plot again from the current `x`, `y` and `z` of `data` (the traces it was
+   * drawn with, or records of the same members in the same order), leaving axes, colour bars
+   * and texts as they stand: only for a plot whose axes would not move with the new values and whose
+   * every other member is as last drawn. Says false, having drawn nothing, where the library offers
+   * no such path.
+   */
+  redrawTraces(root: HTMLElement, data: object[]): boolean;
+}
+
+/** What a drawn plot holds of the library's own state, as far as a redraw of its traces needs it. */
+interface DrawnPlot extends HTMLElement {
+  data: { x?: unknown; y?: unknown; z?: unknown }[];
+  calcdata: Cells[];
+  _fullData: PlottedTrace[];
+  _fullLayout: {
+    _modules: TraceModule[];
+    _plots: Record<string, { plot: { select(selector: string): unknown } }>;
+  };
+}
+
+/** One trace's computed points (or cells), the first of them carrying the trace. */
+type Cells = [{ trace: PlottedTrace; t?: object; x?: unknown; y?: unknown }, ...object[]];
+
+interface PlottedTrace {
+  xaxis: string;
+  yaxis: string;
+  visible: boolean | string;
+  _length?: number | null;
+  _module: TraceModule;
+  x?: unknown;
+  y?: unknown;
+  z?: unknown;
+}
+
+/** The library's module of one kind of trace: the steps a full drawing takes for the traces. */
+interface TraceModule {
+  name: string;
+  calc(root: DrawnPlot, trace: PlottedTrace): Cells;
+  crossTraceCalc?(root: DrawnPlot, subplot: unknown): void;
+  plot(
+    root: DrawnPlot,
+    subplot: unknown,
+    cells: Cells[],
+    layer: unknown,
+    transition?: unknown,
+    done?: unknown,
+  ): void;
+  style(root: DrawnPlot): void;
+}
+
+const drawn = (trace: PlottedTrace) => trace.visible === true && trace._length !== 0;
 
 /**
- * The charting library. Only this folder imports it, so it is bundled with the lazily loaded
- * meter screen rather than with the first paint; tests provide a fake.
+ * A full drawing lays out and draws every axis, tick label, colour bar and text again, which is most
+ * of a redraw's cost, and a restyle of the lists does the same; an animation frame without redraw
+ * does less, but still runs every default of the figure again. The trace modules themselves compute
+ * and draw the traces alone: those are the steps that a full drawing takes for them, in its order
+ * (each trace computed, then what the traces of a subplot compute together, then each drawn and
+ * styled), and they give the very same picture.
  */
-export const PLOTLY = new InjectionToken<PlotlyApi>('PLOTLY', {
+function redrawTraces(root: HTMLElement, data: object[]): boolean {
+  const plot = root as DrawnPlot;
+  const modules = plot._fullLayout?._modules;
+  if (!modules || !plot.calcdata || !plot._fullData.every((trace) => trace._module)) return false;
+  plot.data = data as DrawnPlot['data'];
+  plot._fullData.forEach((trace, i) => {
+    for (const key of ['x', 'y', 'z'] as const)
+      if (key in plot.data[i]) trace[key] = plot.data[i][key];
+    const cells: Cells = drawn(trace)
+      ? trace._module.calc(plot, trace)
+      : [{ trace, x: undefined, y: undefined }];
+    cells[0].t ??= {};
+    cells[0].trace = trace;
+    plot.calcdata[i] = cells;
+  });
+  const subplots = Object.entries(plot._fullLayout._plots);
+  for (const [, subplot] of subplots)
+    for (const module of modules) module.crossTraceCalc?.(plot, subplot);
+  for (const [name, subplot] of subplots) {
+    for (const module of modules) {
+      const here = plot.calcdata.filter(
+        ([{ trace }]) =>
+          drawn(trace) && trace._module === module && trace.xaxis + trace.yaxis === name,
+      );
+      module.plot(plot, subplot, here, subplot.plot.select(`.${module.name}layer`));
+    }
+  }
+  for (const module of modules) module.style(plot);
+  return true;
+}
+
+/** Resolves once the browser has painted the frame that is being prepared now. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+}
+
+/**
+ * The charting library, arriving once the screen that first shows a chart has been painted: it is
+ * most of the meter screen's code, and neither the tab bar, the levels panel nor the measurement
+ * needs it, so it has a chunk of its own and is fetched and run only then. Only this folder uses
+ * it; tests provide a fake.
+ */
+export const PLOTLY = new InjectionToken<Promise<PlotlyApi>>('PLOTLY', {
   providedIn: 'root',
-  factory: () => Plotly,
+  factory: () =>
+    afterNextPaint()
+      .then(() => import('plotly.js-cartesian-dist-min'))
+      .then(({ default: library }) => ({
+        newPlot: library.newPlot,
+        react: library.react,
+        purge: library.purge,
+        redrawTraces,
+      })),
 });

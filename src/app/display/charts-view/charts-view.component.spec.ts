@@ -4,20 +4,30 @@ import { PLOTLY } from '../chart/plotly';
 import { ChartsService } from '../charts.service';
 import { ChartsViewComponent } from './charts-view.component';
 
-function setUp() {
+async function setUp() {
   const plotly = {
     newPlot: vi.fn(async () => undefined),
     react: vi.fn(async () => undefined),
     purge: vi.fn(),
   };
-  TestBed.configureTestingModule({ providers: [{ provide: PLOTLY, useValue: plotly }] });
+  TestBed.configureTestingModule({
+    providers: [{ provide: PLOTLY, useValue: Promise.resolve(plotly) }],
+  });
   const fixture = TestBed.createComponent(ChartsViewComponent);
   fixture.detectChanges();
+  await vi.waitFor(() => expect(plotly.newPlot).toHaveBeenCalled());
   const view = fixture.componentInstance;
   const root = fixture.nativeElement as HTMLElement;
-  const select = (value: string) => {
+  /** Chooses a segment; the new chart is drawn once the library has answered. */
+  const select = async (value: string) => {
+    const before = root.querySelector('app-chart');
     view.segmentGrafico(new CustomEvent('ionChange', { detail: { value } }));
     fixture.detectChanges();
+    const shown = root.querySelector('app-chart');
+    if (shown && shown !== before)
+      await vi.waitFor(() =>
+        expect((plotly.newPlot.mock.calls as unknown[][]).at(-1)?.[0]).toBe(shown),
+      );
   };
   const items = () =>
     [...root.querySelectorAll<HTMLElement>('.legend-column')].map((column) => {
@@ -40,8 +50,8 @@ function setUp() {
 }
 
 describe('ChartsViewComponent', () => {
-  it('opens on the time chart with the four selector labels and both time items in colour', () => {
-    const { root, plotly, charts, items } = setUp();
+  it('opens on the time chart with the four selector labels and both time items in colour', async () => {
+    const { root, plotly, charts, items } = await setUp();
     expect(
       [...root.querySelectorAll('ion-segment-button')].map((b) => b.textContent!.trim()),
     ).toEqual(['Global', '1/3 Octave', 'Spectrum', 'FFT']);
@@ -69,35 +79,38 @@ describe('ChartsViewComponent', () => {
     ['chartSonogram', []],
     ['chartFFT', ['', 'LZeq(1s)  rgb(246, 29, 29)', 'LAeq(1s)  rgb(70, 168, 103)', '']],
     ['chartLAeqTimeRunning', ['', 'LAeq(t)  rgb(179, 102, 255)', 'LAeq(1s)  rgb(246, 29, 29)', '']],
-  ] as const)('replaces the chart element by a drawing of %s and its legend', (key, legend) => {
-    const { root, plotly, charts, select, items } = setUp();
-    select('chartFFT' === key ? 'chartSonogram' : 'chartFFT');
-    const before = root.querySelector('app-chart');
-    plotly.newPlot.mockClear();
-    select(key);
-    const model = charts[key];
-    expect(root.querySelectorAll('app-chart')).toHaveLength(1);
-    expect(root.querySelector('app-chart')).not.toBe(before);
-    expect(plotly.purge).toHaveBeenLastCalledWith(before);
-    expect(plotly.newPlot).toHaveBeenCalledExactlyOnceWith(
-      root.querySelector('app-chart'),
-      model.data,
-      model.layout,
-      model.config,
-    );
-    expect(items()).toEqual(legend);
-  });
+  ] as const)(
+    'replaces the chart element by a drawing of %s and its legend',
+    async (key, legend) => {
+      const { root, plotly, charts, select, items } = await setUp();
+      await select('chartFFT' === key ? 'chartSonogram' : 'chartFFT');
+      const before = root.querySelector('app-chart');
+      plotly.newPlot.mockClear();
+      await select(key);
+      const model = charts[key];
+      expect(root.querySelectorAll('app-chart')).toHaveLength(1);
+      expect(root.querySelector('app-chart')).not.toBe(before);
+      expect(plotly.purge).toHaveBeenLastCalledWith(before);
+      expect(plotly.newPlot).toHaveBeenCalledExactlyOnceWith(
+        root.querySelector('app-chart'),
+        model.data,
+        model.layout,
+        model.config,
+      );
+      expect(items()).toEqual(legend);
+    },
+  );
 
-  it('shows neither chart nor legend for an unknown key', () => {
-    const { root, select } = setUp();
-    select('chartNone');
+  it('shows neither chart nor legend for an unknown key', async () => {
+    const { root, select } = await setUp();
+    await select('chartNone');
     expect(root.querySelector('app-chart')).toBeNull();
     expect(root.querySelector('.legend')).toBeNull();
   });
 
-  it('greys "LZmax " and hides the blue bars on a tap, and restores both on a second tap', () => {
-    const { select, item, charts, state, plotly, fixture } = setUp();
-    select('chartThirdOctaves');
+  it('greys "LZmax " and hides the blue bars on a tap, and restores both on a second tap', async () => {
+    const { select, item, charts, state, plotly, fixture } = await setUp();
+    await select('chartThirdOctaves');
     const revision = charts.chartThirdOctaves.layout.datarevision;
     item('LZmax ').parentElement!.click();
     fixture.detectChanges();
@@ -106,26 +119,26 @@ describe('ChartsViewComponent', () => {
     expect(item('LZmax ').style.borderTopColor).toBe('gray');
     expect(charts.chartThirdOctavesData.max.visible).toBe(false);
     expect(charts.chartThirdOctaves.layout.datarevision).toBe(revision + 1);
-    expect(plotly.react).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(plotly.react).toHaveBeenCalledTimes(1));
     item('LZmax ').parentElement!.click();
     fixture.detectChanges();
     expect(state.chartParameters.OCTAVES_LZmax).toBe(true);
     expect(item('LZmax ').style.color).toBe('rgb(0, 0, 255)');
     expect(charts.chartThirdOctavesData.max.visible).toBe(true);
-    expect(plotly.react).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(plotly.react).toHaveBeenCalledTimes(2));
   });
 
-  it('keeps the time chart item on when "LAeq(1s) " of the FFT chart is switched off, across switches', () => {
-    const { select, item, charts, state, fixture } = setUp();
-    select('chartFFT');
+  it('keeps the time chart item on when "LAeq(1s) " of the FFT chart is switched off, across switches', async () => {
+    const { select, item, charts, state, fixture } = await setUp();
+    await select('chartFFT');
     item('LAeq(1s) ').parentElement!.click();
     fixture.detectChanges();
-    select('chartLAeqTimeRunning');
+    await select('chartLAeqTimeRunning');
     expect(state.chartParameters.FFT_LAEQ1s).toBe(false);
     expect(state.chartParameters.GLOBALS_LAEQ1s).toBe(true);
     expect(item('LAeq(1s) ').style.color).toBe('rgb(246, 29, 29)');
     expect(charts.chartLAeqTimeRunningData.level.visible).toBe(true);
-    select('chartFFT');
+    await select('chartFFT');
     expect(item('LAeq(1s) ').style.color).toBe('gray');
     expect(charts.chartFFTData.dbA.visible).toBe(false);
   });
@@ -155,9 +168,9 @@ describe('ChartsViewComponent legend items', () => {
     ['chartFFT', 2, 'LAeq(1s) ', 'rgb(70, 168, 103)', 'FFT_LAEQ1s'],
   ])(
     'on %s, column %i "%s" in %s flips %s and its trace alone, and back',
-    (chart, column, text, color, flag) => {
-      const { select, root, charts, state, fixture } = setUp();
-      select(chart);
+    async (chart, column, text, color, flag) => {
+      const { select, root, charts, state, fixture } = await setUp();
+      await select(chart);
       const cell = () => root.querySelectorAll<HTMLElement>('.legend-column')[column];
       const item = () => cell().querySelector<HTMLElement>('.legend-item')!;
       expect([item().textContent, item().style.color]).toEqual([text, color]);
