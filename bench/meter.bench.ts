@@ -8,10 +8,8 @@
 // At the end it checks that each chart, as the running meter has drawn it, is exactly what a fresh full
 // drawing of its model gives, since the meter redraws only the traces (or a heat map's cells) when
 // nothing else has changed; the sonogram second after second, in light and in dark.
-import { ChildProcess, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { CDPSession, Page } from '@playwright/test';
+import { serveBuild } from './served-build';
 import { appContext, launchWithMicrophone } from '../e2e/browser';
 import { loadPlotly, SAME_AS_FULL_DRAWING } from '../e2e/chart-drawing';
 import { microphoneFile, writeMicrophoneFiles } from '../e2e/microphone-files';
@@ -27,18 +25,6 @@ const TARGETS: Record<number, { busy: number; task: number }> = {
 };
 /** Tasks shorter than this are not reported by the browser as long tasks. */
 const LONG_TASK_MS = 50;
-
-async function serve(dist: string, port: number): Promise<ChildProcess> {
-  const server = spawn('node', ['e2e/serve.mjs'], {
-    env: { ...process.env, PORT: String(port), SONIVAR_DIST: dist },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.stdout!.on('data', () => resolve());
-    server.on('exit', (code) => reject(new Error(`server ended with ${code}`)));
-  });
-  return server;
-}
 
 async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
   const { metrics: list } = await cdp.send('Performance.getMetrics');
@@ -122,14 +108,8 @@ async function sonogramSecondBySecond(page: Page, scheme: 'light' | 'dark'): Pro
 }
 
 async function main(): Promise<void> {
-  const dist = process.env['SONIVAR_DIST'] ?? 'dist/sonivar';
-  const port = Number(process.env['BENCH_PORT'] ?? 4391);
-  if (!existsSync(join(dist, 'index.html'))) {
-    console.log(`no build in ${dist}: run "npx ng build" first (or set SONIVAR_DIST)`);
-    process.exit(1);
-  }
-  process.env['E2E_PORT'] = String(port);
-  const server = await serve(dist, port);
+  const server = await serveBuild(4391);
+  process.env['E2E_PORT'] = String(server.port);
   writeMicrophoneFiles(['pink-30dBFS-10s']);
   const browser = await launchWithMicrophone(microphoneFile('pink-30dBFS-10s'));
   try {
@@ -183,7 +163,7 @@ async function main(): Promise<void> {
       );
   } finally {
     await browser.close();
-    server.kill();
+    server.close();
   }
 }
 

@@ -4,9 +4,7 @@
 // been painted: the levels panel (its cards rendered) and the first chart (drawn by the library).
 // Target at 4x: the levels panel painted within 2000 ms.
 // Serves the build in SONIVAR_DIST (default dist/sonivar) on BENCH_PORT (default 4392).
-import { ChildProcess, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { serveBuild } from './served-build';
 import { appContext, launchWithMicrophone } from '../e2e/browser';
 import { microphoneFile, writeMicrophoneFiles } from '../e2e/microphone-files';
 
@@ -20,18 +18,6 @@ const WATCHED = {
 };
 
 type Marks = Partial<Record<keyof typeof WATCHED, number>>;
-
-async function serve(dist: string, port: number): Promise<ChildProcess> {
-  const server = spawn('node', ['e2e/serve.mjs'], {
-    env: { ...process.env, PORT: String(port), SONIVAR_DIST: dist },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.stdout!.on('data', () => resolve());
-    server.on('exit', (code) => reject(new Error(`server ended with ${code}`)));
-  });
-  return server;
-}
 
 /**
  * Runs in the page before its own scripts: notes when each watched thing is first painted. (No
@@ -63,14 +49,8 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
-  const dist = process.env['SONIVAR_DIST'] ?? 'dist/sonivar';
-  const port = Number(process.env['BENCH_PORT'] ?? 4392);
-  if (!existsSync(join(dist, 'index.html'))) {
-    console.log(`no build in ${dist}: run "npx ng build" first (or set SONIVAR_DIST)`);
-    process.exit(1);
-  }
-  process.env['E2E_PORT'] = String(port);
-  const server = await serve(dist, port);
+  const server = await serveBuild(4392);
+  process.env['E2E_PORT'] = String(server.port);
   writeMicrophoneFiles(['pink-30dBFS-10s']);
   const browser = await launchWithMicrophone(microphoneFile('pink-30dBFS-10s'));
   try {
@@ -120,7 +100,7 @@ async function main(): Promise<void> {
     console.log(`levels panel painted within the target at 4x: ${met ? 'yes' : 'NO'}`);
   } finally {
     await browser.close();
-    server.kill();
+    server.close();
   }
 }
 

@@ -1,6 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { Browser, BrowserContext, chromium, LaunchOptions, test } from '@playwright/test';
+import { Browser, BrowserContext, chromium, LaunchOptions, Page, test } from '@playwright/test';
 import { appOrigin } from './addresses';
 
 /** The Playwright project of the tests that play sound in real time (see playwright.config.ts). */
@@ -82,4 +82,9 @@ export async function storeBeforeLoad(
       }
     }
   }, values);
+}
+
+/** The stored text of one of the app's preferences; null when none is stored. */
+export function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 }

@@ -1,6 +1,7 @@
 import { Browser, BrowserContext, expect, Locator, Page, test } from '@playwright/test';
 import { join } from 'node:path';
 import { appContext, launchWithMicrophone } from './browser';
+import { elapsedSeconds, waitForElapsed } from './levels-panel';
 import { listMeasurementFiles, readMeasurementFile } from './measurement-files';
 import { microphoneFile } from './microphone-files';
 import { tmpDir } from './wav';
@@ -52,20 +53,6 @@ const button = (page: Page, name: string) =>
 
 async function number(locator: Locator): Promise<number> {
   return Number((await locator.textContent())?.trim());
-}
-
-/** The elapsed-time line in seconds ("HH:mm:ss"); -1 while it is not shown. */
-async function elapsedSeconds(page: Page): Promise<number> {
-  const line = page.locator('app-livelli .elapsed-time');
-  if ((await line.count()) === 0) return -1;
-  const [h, m, s] = ((await line.textContent()) ?? '').trim().split(':').map(Number);
-  return h * 3600 + m * 60 + s;
-}
-
-async function waitForElapsed(page: Page, seconds: number): Promise<void> {
-  await expect
-    .poll(() => elapsedSeconds(page), { timeout: 30_000 })
-    .toBeGreaterThanOrEqual(seconds);
 }
 
 async function colour(locator: Locator): Promise<string> {

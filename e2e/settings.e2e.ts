@@ -1,7 +1,8 @@
 import { Browser, BrowserContext, expect, Locator, Page, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { appContext, launchWithMicrophone } from './browser';
+import { appContext, launchWithMicrophone, storedValue } from './browser';
+import { elapsedSeconds, waitForElapsed } from './levels-panel';
 import { listMeasurementFiles, readMeasurementFile } from './measurement-files';
 import { microphoneFile } from './microphone-files';
 
@@ -38,9 +39,6 @@ async function openApp(path: string, values: Record<string, string> = {}): Promi
   return page;
 }
 
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
-
 const settings = (page: Page) => page.locator('app-settings');
 const item = (page: Page, name: string) => settings(page).locator(`.${name}-item`);
 const dialog = (page: Page) => page.locator('ion-modal.calibration-dialog');
@@ -76,20 +74,6 @@ async function pickRow(page: Page, column: string, text: string): Promise<void> 
     .toBe(text);
 }
 
-/** The meter's elapsed-time line in seconds; -1 while it is not shown. */
-async function elapsedSeconds(page: Page): Promise<number> {
-  const line = page.locator('app-livelli .elapsed-time');
-  if ((await line.count()) === 0) return -1;
-  const [h, m, s] = ((await line.textContent()) ?? '').trim().split(':').map(Number);
-  return h * 3600 + m * 60 + s;
-}
-
-async function waitForElapsed(page: Page, seconds: number): Promise<void> {
-  await expect
-    .poll(() => elapsedSeconds(page), { timeout: 30_000 })
-    .toBeGreaterThanOrEqual(seconds);
-}
-
 test('calibrating on a live reading: 5 and 7 raise 71.0 to 76.7, also after a reload', async () => {
   const page = await openApp('/pages/tabs/settings');
   await expect(item(page, 'calibration').locator('p')).toHaveText('Value: 0.0');
@@ -111,7 +95,7 @@ test('calibrating on a live reading: 5 and 7 raise 71.0 to 76.7, also after a re
   await alert.getByRole('button', { name: 'Yes' }).click();
   await expect(dialog(page).locator('.offset-value')).toHaveText('5.7');
   await expect(dialog(page).locator('.live-level')).toHaveText('76.7', { timeout: 3_000 });
-  expect(await stored(page, 'dbGain')).toBe('5.7');
+  expect(await storedValue(page, 'dbGain')).toBe('5.7');
 
   await dialog(page).locator('.dialog-back').click();
   await expect(dialog(page)).toBeHidden();
@@ -357,7 +341,7 @@ test('switching to Italian changes every text of the screen and the tab labels i
   await expect.poll(() => shownTexts(page)).toEqual(screenTexts(it));
   await expect(page.locator('ion-tab-bar[slot="top"] ion-label')).toHaveText(tabTexts(it));
   await expect(page).toHaveURL(/\/pages\/tabs\/settings$/);
-  expect(await stored(page, 'language')).toBe('it');
+  expect(await storedValue(page, 'language')).toBe('it');
 });
 
 test('"," as decimal mark and "|" as field separator shape the next saved measurement', async () => {
@@ -367,7 +351,7 @@ test('"," as decimal mark and "|" as field separator shape the next saved measur
     item(page, 'field').locator('ion-segment-button', { hasText: 'Comma: ,' }),
   ).toHaveClass(/segment-button-disabled/);
   await chooseSegment(item(page, 'field').locator('ion-segment'), 'Pipe: |');
-  expect(JSON.parse((await stored(page, 'saveOptions')) ?? '{}')).toEqual({
+  expect(JSON.parse((await storedValue(page, 'saveOptions')) ?? '{}')).toEqual({
     bandLZeq: false,
     bandLZmin: false,
     decimal: ',',
@@ -406,7 +390,10 @@ test('both knobs on 60 put 60-60 on the time chart and store it under "rangeAssi
   await upper.focus();
   for (let i = 0; i < 5; i++) await upper.press('ArrowLeft');
   await expect(item(page, 'range').locator('p')).toHaveText('Minimum: 60 - Maximum: 60');
-  expect(JSON.parse((await stored(page, 'rangeAssi')) ?? '{}')).toEqual({ lower: 60, upper: 60 });
+  expect(JSON.parse((await storedValue(page, 'rangeAssi')) ?? '{}')).toEqual({
+    lower: 60,
+    upper: 60,
+  });
 
   await tab(page, 'noisemeter').click();
   const chart = page.locator('app-grafici .js-plotly-plot');
@@ -442,7 +429,7 @@ test('Dark, Light and Auto recolour the screen and the charts at once', async ()
       dark ? 'rgb(18, 18, 18)' : 'rgb(255, 255, 255)',
     );
     await expect.poll(paper, label).toBe(dark ? '#1a1a1a' : '');
-    expect(await stored(page, 'colorMode')).toBe(mode);
+    expect(await storedValue(page, 'colorMode')).toBe(mode);
     // A page out of sight is not redrawn: the meter draws its chart anew when it is shown.
     await tab(page, 'noisemeter').click();
     await expect(chart.locator('.main-svg').first(), label).toHaveCSS(

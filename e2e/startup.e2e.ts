@@ -1,8 +1,5 @@
-import { expect, Page, test } from '@playwright/test';
-import { storeBeforeLoad } from './browser';
-
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+import { expect, test } from '@playwright/test';
+import { storeBeforeLoad, storedValue } from './browser';
 
 test.describe('first launch', () => {
   test('an Italian browser gets the Italian texts, stores "it" and shows the formatted first-run alert', async ({
@@ -17,7 +14,7 @@ test.describe('first launch', () => {
       'Opzioni',
       'Info',
     ]);
-    await expect.poll(() => stored(page, 'language')).toBe('it');
+    await expect.poll(() => storedValue(page, 'language')).toBe('it');
     await expect(page.locator('html')).toHaveAttribute('lang', 'it');
 
     const alert = page.locator('ion-alert.alertFirstTime');
@@ -50,11 +47,11 @@ test.describe('first launch', () => {
     await textTable;
     await expect.poll(() => checks.begun > 0 && checks.ended === checks.begun).toBe(true);
     await expect(alert).toHaveCount(1);
-    expect(await stored(page, 'firstTime')).toBeNull();
+    expect(await storedValue(page, 'firstTime')).toBeNull();
 
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect(alert).toHaveCount(0);
-    await expect.poll(() => stored(page, 'firstTime')).toBe('no');
+    await expect.poll(() => storedValue(page, 'firstTime')).toBe('no');
 
     const confirmationRead = page.waitForEvent('console', (msg) => msg.text() === 'firstTime no');
     await page.reload();
@@ -86,7 +83,7 @@ test.describe('colour mode', () => {
       const page = await context.newPage();
       await page.goto('/');
       await expect(page.locator('body')).toHaveClass(bodyClass);
-      await expect.poll(() => stored(page, 'colorMode')).toBe(mode ?? 'auto');
+      await expect.poll(() => storedValue(page, 'colorMode')).toBe(mode ?? 'auto');
 
       const chart = page.locator('.js-plotly-plot').first();
       await expect(chart).toBeVisible();
