@@ -295,11 +295,16 @@ async function viewerBench(context: BrowserContext, page: Page, script: string):
   await openApp(page, script);
   await page.locator('ion-tab-bar[slot="top"] ion-tab-button[tab="saveddata"]').click();
   await page.locator('app-saveddata .file-row', { hasText: DAY_FILE }).waitFor();
+  // the screen's file worker has just listed the folder: the bare store's own worker does the same,
+  // untimed, so that neither side pays for starting its worker
+  await timeBare(page, 'readDir');
   const open: number[] = [];
   const bare: number[] = [];
+  // each side goes first in turn, so that neither always reads the file just after the other did
   for (let run = 0; run < RUNS; run++) {
+    if (run % 2) bare.push(await timeBare(page, 'readFile'));
     open.push(await timeOpen(page));
-    bare.push(await timeBare(page, 'readFile'));
+    if (run % 2 === 0) bare.push(await timeBare(page, 'readFile'));
     if (run < RUNS - 1) await closeViewer(page);
   }
   console.log(
