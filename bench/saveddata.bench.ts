@@ -7,31 +7,20 @@
 //   over 50 ms).
 // "Drawn" is the end of the first frame that paints them.
 // Serves the build in SONIVAR_DIST (default dist/sonivar) on BENCH_PORT (default 4393).
-import { ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { BrowserContext, CDPSession, chromium, Page } from '@playwright/test';
+import { loopbackOrigin } from '../e2e/addresses';
 import { chromiumPath } from '../e2e/browser';
 import type { FileStorePage } from '../e2e/fixtures/file-store-page';
+import { serveBuild } from './served-build';
 
 const FILES = 1_000;
 const DAY_LINES = 86_400;
 const RUNS = 7;
 const DAY_FILE = '2024-03-05-000000.txt';
-
-async function serve(dist: string, port: number): Promise<ChildProcess> {
-  const server = spawn('node', ['e2e/serve.mjs'], {
-    env: { ...process.env, PORT: String(port), SONIVAR_DIST: dist },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.stdout!.on('data', () => resolve());
-    server.on('exit', (code) => reject(new Error(`server ended with ${code}`)));
-  });
-  return server;
-}
 
 /** The file store alone, bundled so that it can join the app's page and reach the same files. */
 async function storeScript(): Promise<string> {
@@ -331,19 +320,13 @@ async function viewerBench(context: BrowserContext, page: Page, script: string):
 }
 
 async function main(): Promise<void> {
-  const dist = process.env['SONIVAR_DIST'] ?? 'dist/sonivar';
-  const port = Number(process.env['BENCH_PORT'] ?? 4393);
-  if (!existsSync(join(dist, 'index.html'))) {
-    console.log(`no build in ${dist}: run "npx ng build" first (or set SONIVAR_DIST)`);
-    process.exit(1);
-  }
-  const server = await serve(dist, port);
+  const server = await serveBuild(4393);
   const script = await storeScript();
   // an ordinary profile on disk, as the app has
   const profile = mkdtempSync(join(tmpdir(), 'saveddata-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: loopbackOrigin(server.port),
     viewport: { width: 400, height: 800 },
   });
   try {
@@ -356,7 +339,7 @@ async function main(): Promise<void> {
     await viewerBench(context, page, script);
   } finally {
     await context.close();
-    server.kill();
+    server.close();
     rmSync(profile, { recursive: true, force: true });
   }
 }
