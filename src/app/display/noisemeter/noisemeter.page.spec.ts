@@ -1,5 +1,5 @@
 import { ChangeDetectorRef, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, Platform, ToastController } from '@ionic/angular';
 import { MeasurementService } from '../../engine/measurement.service';
 import { MeasurementFileService } from '../../files/measurement-file.service';
@@ -82,6 +82,25 @@ function createPage(f: Fakes): NoisemeterPage {
     { ready: () => f.platformReady } as unknown as Platform,
     f.changeDetectorRef as unknown as ChangeDetectorRef,
   );
+}
+
+/** The page rendered over the fakes, its two panels left out as unknown elements. */
+function createFixture(f: Fakes): ComponentFixture<NoisemeterPage> {
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: AppStateService, useValue: f.variabiliService },
+      { provide: MeasurementService, useValue: f.audioService },
+      { provide: MeasurementFileService, useValue: f.filesystemService },
+      { provide: AlertController, useValue: f.alertController },
+      { provide: ToastController, useValue: f.toastController },
+      { provide: Platform, useValue: { ready: () => f.platformReady } },
+    ],
+  });
+  TestBed.overrideComponent(NoisemeterPage, {
+    remove: { imports: [LevelsComponent, ChartsViewComponent] },
+    add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+  });
+  return TestBed.createComponent(NoisemeterPage);
 }
 
 beforeEach(() => {
@@ -401,21 +420,7 @@ describe('NoisemeterPage control bar', () => {
 
   function render(state: State) {
     const f = fakes();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: AppStateService, useValue: f.variabiliService },
-        { provide: MeasurementService, useValue: f.audioService },
-        { provide: MeasurementFileService, useValue: f.filesystemService },
-        { provide: AlertController, useValue: f.alertController },
-        { provide: ToastController, useValue: f.toastController },
-        { provide: Platform, useValue: { ready: () => f.platformReady } },
-      ],
-    });
-    TestBed.overrideComponent(NoisemeterPage, {
-      remove: { imports: [LevelsComponent, ChartsViewComponent] },
-      add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] },
-    });
-    const fixture = TestBed.createComponent(NoisemeterPage);
+    const fixture = createFixture(f);
     Object.assign(f.audioService, { capture: state.capture, pause: state.pause });
     f.filesystemService.saveData = state.saveData;
     Object.assign(fixture.componentInstance, {
@@ -536,22 +541,7 @@ describe('NoisemeterPage control bar', () => {
       const app = document.createElement('ion-app');
       document.body.append(app);
       try {
-        const f = fakes();
-        TestBed.configureTestingModule({
-          providers: [
-            { provide: AppStateService, useValue: f.variabiliService },
-            { provide: MeasurementService, useValue: f.audioService },
-            { provide: MeasurementFileService, useValue: f.filesystemService },
-            { provide: AlertController, useValue: f.alertController },
-            { provide: ToastController, useValue: f.toastController },
-            { provide: Platform, useValue: { ready: () => f.platformReady } },
-          ],
-        });
-        TestBed.overrideComponent(NoisemeterPage, {
-          remove: { imports: [LevelsComponent, ChartsViewComponent] },
-          add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] },
-        });
-        const fixture = TestBed.createComponent(NoisemeterPage);
+        const fixture = createFixture(fakes());
         const page = fixture.nativeElement as HTMLElement;
         app.append(page);
         Object.assign(fixture.componentInstance, {
