@@ -46,4 +46,20 @@ test.describe('automatic first measurement', () => {
       await context.close();
     });
   }
+
+  test('a countdown goes on unseen while another tab is shown, and shows again on return', async () => {
+    const context = await appContext(micBrowser);
+    await context.grantPermissions(['microphone', 'screen-wake-lock']);
+    await storeBeforeLoad(context, { firstTime: 'no', countdownNumber: '10' });
+    const page = await context.newPage();
+    await page.goto('/');
+    const overlay = page.locator('.countdown');
+    await expect(overlay).toBeVisible();
+    await page.locator('ion-tab-button[tab="info"]').click();
+    await expect(page.locator('app-info')).toBeVisible();
+    await expect(overlay).toHaveCount(0);
+    await page.locator('ion-tab-button[tab="noisemeter"]').click();
+    await expect(overlay).toBeVisible();
+    await context.close();
+  });
 });

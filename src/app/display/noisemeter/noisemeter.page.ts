@@ -123,6 +123,8 @@ export class NoisemeterPage implements AfterViewInit, OnDestroy {
   ionViewWillLeave(): void {
     console.log('NoisemeterPage ionViewWillLeave');
     this.shown = false;
+    // The tab outlet stops checking this page as it leaves, and the overlay lies outside the page.
+    this.changeDetectorRef.detectChanges();
     this.audioSubscribe?.unsubscribe();
   }
 
