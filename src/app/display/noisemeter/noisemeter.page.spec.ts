@@ -391,14 +391,16 @@ describe('NoisemeterPage refresh signal', () => {
     expect(phases).toEqual([false, true, false, true]);
     expect(f.changeDetectorRef.detectChanges).toHaveBeenCalledTimes(6);
 
+    // Leaving draws once more, to take the countdown overlay away; later values draw nothing.
     page.ionViewWillLeave();
+    expect(f.changeDetectorRef.detectChanges).toHaveBeenCalledTimes(7);
     f.variabiliService.setDataRefreshBS(new Date());
     expect(page.playStatic).toBe(true);
-    expect(f.changeDetectorRef.detectChanges).toHaveBeenCalledTimes(6);
+    expect(f.changeDetectorRef.detectChanges).toHaveBeenCalledTimes(7);
 
     page.ionViewWillEnter();
     expect(page.playStatic).toBe(false);
-    expect(f.changeDetectorRef.detectChanges).toHaveBeenCalledTimes(7);
+    expect(f.changeDetectorRef.detectChanges).toHaveBeenCalledTimes(8);
   });
 });
 
