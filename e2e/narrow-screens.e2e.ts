@@ -75,7 +75,7 @@ function layoutFaults(page: Page, checks: Checks): Promise<string[]> {
     /** One box per drawn character other than blanks, in reading order. */
     const characters = (element: Element): { char: string; box: DOMRect }[] =>
       textNodes(element).flatMap((node) =>
-        [...(node.data ?? '')].flatMap((char, i) => {
+        node.data.split('').flatMap((char, i) => {
           if (char.trim() === '') return [];
           const range = document.createRange();
           range.setStart(node, i);
