@@ -9,6 +9,7 @@ const REALTIME_FILES = [
   'charts',
   'first-measurement',
   'meter',
+  'narrow-screens',
   'review',
   'saveddata',
   'settings',

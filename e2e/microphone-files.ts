@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { levelStairs, levelStep, pinkNoise, sine, wavBytes } from './wav';
+import { levelStairs, levelStep, pinkNoise, silence, sine, wavBytes } from './wav';
 
 /**
  * Every sound played through Chromium's fake microphone, by name. Chromium reads its file while the
@@ -18,6 +18,8 @@ export const MICROPHONE_SOUNDS = {
   'pink-30dBFS-10s': () => pinkNoise(-30, 10),
   // A 1 kHz sine a second at each level from -20 to -50 dBFS, 5 dB apart: no two seconds alike.
   'stairs-1k-20-50dBFS': () => levelStairs(1000, [-20, -25, -30, -35, -40, -45, -50], 1),
+  // Digital silence: every level reads minus infinity.
+  'silence-4s': () => silence(4),
 } satisfies Record<string, () => Float32Array>;
 
 export type MicrophoneSound = keyof typeof MICROPHONE_SOUNDS;

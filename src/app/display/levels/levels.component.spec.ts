@@ -205,10 +205,10 @@ describe('LevelsComponent', () => {
 describe('LevelsComponent start and elapsed lines', () => {
   it('keeps the start date on the line of its label while no elapsed time is shown', () => {
     const { element } = render({ language: 'en' }, { date_start: new Date(2024, 2, 5, 14, 3, 9) });
-    const [labels, values] = [...element.querySelectorAll('.top-card ion-col')].map((column) =>
-      [...column.querySelectorAll(':scope > .line')].map((line) => line.textContent!.trim()),
+    // The cells of the two-column grid, row by row: each label, then its value.
+    const cells = [...element.querySelectorAll('.top-card .times > .line')].map((line) =>
+      line.textContent!.trim(),
     );
-    expect(labels).toEqual(['Start', 'Elapsed time']);
-    expect(values).toEqual(['Tue 03/05 14:03:09', '']);
+    expect(cells).toEqual(['Start', 'Tue 03/05 14:03:09', 'Elapsed time', '']);
   });
 });
