@@ -3,19 +3,7 @@ import { BehaviorSubject, Observable } from 'rxjs';
 import en from '../../assets/i18n/en.json';
 import { storedDefault } from './stored-settings';
 
-/** A pair of numbers, lower first: the level axis in dB or the analysis range in Hz (band centres). */
-export interface ValueRange {
-  lower: number;
-  upper: number;
-}
-
-/** The options of measurement files. */
-export interface SaveOptions {
-  bandLZeq: boolean;
-  bandLZmin: boolean;
-  decimal: string;
-  field: string;
-}
+export type { SaveOptions, ValueRange } from './stored-settings';
 
 /** Which chart traces are shown; the keys are also the legend items' toggle arguments. */
 export interface ChartParameters {

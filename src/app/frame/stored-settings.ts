@@ -1,7 +1,20 @@
 import { ThirdOctaveBandTable } from '../engine/third-octave-bands';
 import { LARGEST_OFFSET, nearestTenth } from '../screens/settings/calibration-offset';
-import type { SaveOptions, ValueRange } from './app-state.service';
 import { fromStoredText, toStoredText } from './preferences.service';
+
+/** A pair of numbers, lower first: the level axis in dB or the analysis range in Hz (band centres). */
+export interface ValueRange {
+  lower: number;
+  upper: number;
+}
+
+/** The options of measurement files. */
+export interface SaveOptions {
+  bandLZeq: boolean;
+  bandLZmin: boolean;
+  decimal: string;
+  field: string;
+}
 
 /** The shared-state fields that are kept in the preferences store, one key each. */
 export interface StoredValues {
