@@ -437,6 +437,7 @@ describe("AppComponent stored values in the app's own domain", () => {
     ['dbGain', '1e308', 0, '0', 'invalid'],
     ['dbGain', '"abc"', 0, '0', 'invalid'],
     ['rangeAssi', null, { lower: 0, upper: 110 }, '{"lower":0,"upper":110}', 'absent'],
+    ['rangeAssi', '[40,60]', { lower: 0, upper: 110 }, '{"lower":0,"upper":110}', 'invalid'],
     [
       'rangeAssi',
       '{"lower":0,"upper":130}',
@@ -495,6 +496,13 @@ describe("AppComponent stored values in the app's own domain", () => {
     ],
     [
       'saveOptions',
+      'false',
+      { bandLZeq: false, bandLZmin: false, decimal: '.', field: ';' },
+      '{"bandLZeq":false,"bandLZmin":false,"decimal":".","field":";"}',
+      'invalid',
+    ],
+    [
+      'saveOptions',
       '{"bandLZeq":true,"bandLZmin":false,"decimal":".","field":","}',
       { bandLZeq: true, bandLZmin: false, decimal: '.', field: ',' },
       '{"bandLZeq":true,"bandLZmin":false,"decimal":".","field":","}',
@@ -545,6 +553,7 @@ describe("AppComponent stored values in the app's own domain", () => {
     ['countdownNumber', '1e308', 3, '3', 'invalid'],
     ['countdownNumber', 'ten', 3, '3', 'invalid'],
     ['rangeFreqHz', null, { lower: 16, upper: 20000 }, '{"lower":16,"upper":20000}', 'absent'],
+    ['rangeFreqHz', '16', { lower: 16, upper: 20000 }, '{"lower":16,"upper":20000}', 'invalid'],
     [
       'rangeFreqHz',
       '{"lower":31.5,"upper":31.5}',
