@@ -1,20 +1,9 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import en from '../../assets/i18n/en.json';
+import { storedDefault } from './stored-settings';
 
-/** A pair of numbers, lower first: the level axis in dB or the analysis range in Hz (band centres). */
-export interface ValueRange {
-  lower: number;
-  upper: number;
-}
-
-/** The options of measurement files. */
-export interface SaveOptions {
-  bandLZeq: boolean;
-  bandLZmin: boolean;
-  decimal: string;
-  field: string;
-}
+export type { SaveOptions, ValueRange } from './stored-settings';
 
 /** Which chart traces are shown; the keys are also the legend items' toggle arguments. */
 export interface ChartParameters {
@@ -39,15 +28,15 @@ export const BUILT_IN_TRANSLATION: TranslationTree = en.TRANSLATION;
  */
 @Injectable({ providedIn: 'root' })
 export class AppStateService {
-  ruotaSchermo = false;
+  ruotaSchermo = storedDefault('ruotaSchermo');
   firstTime = true;
-  levelsOrientation = 'verticale';
-  colorMode = 'auto';
-  language = 'en';
+  levelsOrientation = storedDefault('levelsOrientation');
+  colorMode = storedDefault('colorMode');
+  language = storedDefault('language');
   time = 1000;
   numberSec = 30;
-  dbGain = 0;
-  range: ValueRange = { lower: 0, upper: 110 };
+  dbGain = storedDefault('dbGain');
+  range = storedDefault('range');
   chartVisibiltyGlobalsLAeq1s = true;
   chartVisibiltyGlobalsLAeqt = true;
   chartParameters: ChartParameters = {
@@ -60,11 +49,10 @@ export class AppStateService {
     FFT_LAEQ1s: true,
     FFT_LZEQ1s: true,
   };
-  saveOptions: SaveOptions = { bandLZeq: false, bandLZmin: false, decimal: '.', field: ';' };
-  mainLevel = 'LAeq(1s)';
-  /** A number at launch; the settings segment may leave its option text ("0", "3", "5", "10") here. */
-  countdownNumber: number | string = 3;
-  rangeFreqHz: ValueRange = { lower: 16, upper: 20000 };
+  saveOptions = storedDefault('saveOptions');
+  mainLevel = storedDefault('mainLevel');
+  countdownNumber = storedDefault('countdownNumber');
+  rangeFreqHz = storedDefault('rangeFreqHz');
   private readonly dataRefreshBS = new BehaviorSubject<Date>(new Date());
   translation: TranslationTree = BUILT_IN_TRANSLATION;
   private settingsRestoredResolve!: () => void;

@@ -21,6 +21,7 @@ import { AppStateService } from './app-state.service';
 import { ColorModeService } from './color-mode.service';
 import { OrientationService } from './orientation.service';
 import { fromStoredText, PreferencesService, toStoredText } from './preferences.service';
+import { Restored } from './stored-settings';
 
 interface FakeAlert {
   options: AlertOptions;
@@ -315,14 +316,11 @@ describe('AppComponent start-up', () => {
   it.each([
     ['dbGain', 'abc'],
     ['dbGain', '{"gain":3}'],
-    ['dbGain', '"5.7"'],
     ['rangeAssi', '[40,60]'],
-    ['rangeAssi', '{"lower":"40","upper":60}'],
     ['rangeAssi', '55'],
     ['saveOptions', 'false'],
     ['saveOptions', '[true,false,".",";"]'],
     ['rangeFreqHz', '16'],
-    ['rangeFreqHz', '{"lower":100,"upper":"5000"}'],
   ])(
     'treats a %s (%s) that would break its readers as absent: default kept, logged and written back',
     async (key, text) => {
@@ -418,30 +416,202 @@ describe('AppComponent start-up', () => {
   });
 });
 
-describe('AppComponent stored values its readers can use', () => {
+describe("AppComponent stored values in the app's own domain", () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
   afterEach(() => vi.restoreAllMocks());
 
-  it.each([
-    ['ruotaSchermo', 'yes', 'yes'],
-    ['mainLevel', '42', 42],
-    ['levelsOrientation', '{}', {}],
-    ['countdownNumber', '4', 4],
-    ['countdownNumber', 'ten', 'ten'],
+  // key, stored text (null: absent), the field afterwards, the stored text afterwards, what was logged
+  it.each<[string, string | null, unknown, string, Restored<unknown>['outcome']]>([
+    ['ruotaSchermo', null, false, 'false', 'absent'],
+    ['ruotaSchermo', 'false', false, 'false', 'kept'],
+    ['ruotaSchermo', '"true"', true, 'true', 'mended'],
+    ['ruotaSchermo', 'yes', false, 'false', 'invalid'],
+    ['dbGain', null, 0, '0', 'absent'],
+    ['dbGain', '-50.9', -50.9, '-50.9', 'kept'],
+    ['dbGain', '50.9', 50.9, '50.9', 'kept'],
+    ['dbGain', '-0.5', -0.5, '-0.5', 'kept'],
+    ['dbGain', '"5.7"', 5.7, '5.7', 'mended'],
+    ['dbGain', '5.96', 6, '6', 'mended'],
+    ['dbGain', '-50.94', -50.9, '-50.9', 'mended'],
+    ['dbGain', '99', 0, '0', 'invalid'],
+    ['dbGain', '1e308', 0, '0', 'invalid'],
+    ['dbGain', '"abc"', 0, '0', 'invalid'],
+    ['rangeAssi', null, { lower: 0, upper: 110 }, '{"lower":0,"upper":110}', 'absent'],
+    ['rangeAssi', '[40,60]', { lower: 0, upper: 110 }, '{"lower":0,"upper":110}', 'invalid'],
+    [
+      'rangeAssi',
+      '{"lower":0,"upper":130}',
+      { lower: 0, upper: 130 },
+      '{"lower":0,"upper":130}',
+      'kept',
+    ],
+    [
+      'rangeAssi',
+      '{"lower":60,"upper":60}',
+      { lower: 60, upper: 60 },
+      '{"lower":60,"upper":60}',
+      'kept',
+    ],
+    [
+      'rangeAssi',
+      '{"lower":100,"upper":20}',
+      { lower: 20, upper: 100 },
+      '{"lower":20,"upper":100}',
+      'mended',
+    ],
+    [
+      'rangeAssi',
+      '{"lower":"40","upper":60}',
+      { lower: 40, upper: 60 },
+      '{"lower":40,"upper":60}',
+      'mended',
+    ],
+    [
+      'rangeAssi',
+      '{"lower":45,"upper":140}',
+      { lower: 0, upper: 110 },
+      '{"lower":0,"upper":110}',
+      'mended',
+    ],
+    [
+      'rangeAssi',
+      '{"lower":120,"upper":-10}',
+      { lower: 110, upper: 120 },
+      '{"lower":110,"upper":120}',
+      'mended',
+    ],
+    [
+      'rangeAssi',
+      '{"upper":60,"lower":20}',
+      { lower: 20, upper: 60 },
+      '{"lower":20,"upper":60}',
+      'mended',
+    ],
+    [
+      'saveOptions',
+      null,
+      { bandLZeq: false, bandLZmin: false, decimal: '.', field: ';' },
+      '{"bandLZeq":false,"bandLZmin":false,"decimal":".","field":";"}',
+      'absent',
+    ],
+    [
+      'saveOptions',
+      'false',
+      { bandLZeq: false, bandLZmin: false, decimal: '.', field: ';' },
+      '{"bandLZeq":false,"bandLZmin":false,"decimal":".","field":";"}',
+      'invalid',
+    ],
+    [
+      'saveOptions',
+      '{"bandLZeq":true,"bandLZmin":false,"decimal":".","field":","}',
+      { bandLZeq: true, bandLZmin: false, decimal: '.', field: ',' },
+      '{"bandLZeq":true,"bandLZmin":false,"decimal":".","field":","}',
+      'kept',
+    ],
+    [
+      'saveOptions',
+      '{"bandLZeq":true,"bandLZmin":true,"decimal":",","field":","}',
+      { bandLZeq: true, bandLZmin: true, decimal: ',', field: ';' },
+      '{"bandLZeq":true,"bandLZmin":true,"decimal":",","field":";"}',
+      'mended',
+    ],
+    [
+      'saveOptions',
+      '{"decimal":",","field":","}',
+      { bandLZeq: false, bandLZmin: false, decimal: ',', field: ';' },
+      '{"bandLZeq":false,"bandLZmin":false,"decimal":",","field":";"}',
+      'mended',
+    ],
+    [
+      'saveOptions',
+      '{"bandLZeq":"no","bandLZmin":true,"decimal":"x","field":"abc"}',
+      { bandLZeq: false, bandLZmin: true, decimal: '.', field: ';' },
+      '{"bandLZeq":false,"bandLZmin":true,"decimal":".","field":";"}',
+      'mended',
+    ],
     [
       'saveOptions',
       '{"bandLZeq":"true","bandLZmin":false,"decimal":",","field":"|","extra":1}',
-      { bandLZeq: 'true', bandLZmin: false, decimal: ',', field: '|', extra: 1 },
+      { bandLZeq: true, bandLZmin: false, decimal: ',', field: '|' },
+      '{"bandLZeq":true,"bandLZmin":false,"decimal":",","field":"|"}',
+      'mended',
+    ],
+    ['mainLevel', null, 'LAeq(1s)', 'LAeq(1s)', 'absent'],
+    ['mainLevel', 'LAeq(1s)', 'LAeq(1s)', 'LAeq(1s)', 'kept'],
+    ['mainLevel', 'foo', 'LAeq(1s)', 'LAeq(1s)', 'invalid'],
+    ['mainLevel', '42', 'LAeq(1s)', 'LAeq(1s)', 'invalid'],
+    ['levelsOrientation', null, 'verticale', 'verticale', 'absent'],
+    ['levelsOrientation', 'verticale', 'verticale', 'verticale', 'kept'],
+    ['levelsOrientation', 'foo', 'verticale', 'verticale', 'invalid'],
+    ['levelsOrientation', '{}', 'verticale', 'verticale', 'invalid'],
+    ['countdownNumber', null, 3, '3', 'absent'],
+    ['countdownNumber', '5', 5, '5', 'kept'],
+    ['countdownNumber', '10', 10, '10', 'kept'],
+    ['countdownNumber', '"10"', 10, '10', 'mended'],
+    ['countdownNumber', '2.5', 3, '3', 'invalid'],
+    ['countdownNumber', '4', 3, '3', 'invalid'],
+    ['countdownNumber', '1e308', 3, '3', 'invalid'],
+    ['countdownNumber', 'ten', 3, '3', 'invalid'],
+    ['rangeFreqHz', null, { lower: 16, upper: 20000 }, '{"lower":16,"upper":20000}', 'absent'],
+    ['rangeFreqHz', '16', { lower: 16, upper: 20000 }, '{"lower":16,"upper":20000}', 'invalid'],
+    [
+      'rangeFreqHz',
+      '{"lower":31.5,"upper":31.5}',
+      { lower: 31.5, upper: 31.5 },
+      '{"lower":31.5,"upper":31.5}',
+      'kept',
+    ],
+    [
+      'rangeFreqHz',
+      '{"lower":20000,"upper":16}',
+      { lower: 16, upper: 20000 },
+      '{"lower":16,"upper":20000}',
+      'mended',
+    ],
+    [
+      'rangeFreqHz',
+      '{"lower":100,"upper":"5000"}',
+      { lower: 100, upper: 5000 },
+      '{"lower":100,"upper":5000}',
+      'mended',
+    ],
+    [
+      'rangeFreqHz',
+      '{"lower":1001,"upper":5000}',
+      { lower: 16, upper: 5000 },
+      '{"lower":16,"upper":5000}',
+      'mended',
+    ],
+    [
+      'rangeFreqHz',
+      '{"lower":1000,"upper":30000}',
+      { lower: 1000, upper: 20000 },
+      '{"lower":1000,"upper":20000}',
+      'mended',
     ],
   ])(
-    'puts a stored %s of %s into its field unchanged and writes nothing',
-    async (key, text, value) => {
-      const { writes, state, finished } = startup({ stored: { [key]: text } });
+    'restores %s stored as %s into %j, leaving %s in the store (%s)',
+    async (key, text, value, after, outcome) => {
+      const { state, stored, writes, finished } = startup({
+        stored: text === null ? {} : { [key]: text },
+      });
       await finished();
       const [, field] = ROWS.find(([rowKey]) => rowKey === key)!;
       expect(state[field]).toEqual(value);
-      expect(writes.map(([written]) => written)).not.toContain(key);
-      expect(logged()).toContainEqual([`${key} esiste`, value]);
+      expect(stored.get(key)).toBe(after);
+      expect(writes.filter(([written]) => written === key)).toHaveLength(
+        outcome === 'kept' ? 0 : 1,
+      );
+      const lines = {
+        absent: [[`${key} non esiste, la inizializzo`]],
+        invalid: [[`${key} non valido, la inizializzo`, fromStoredText(text)]],
+        kept: [[`${key} esiste`, fromStoredText(text)]],
+        mended: [
+          [`${key} esiste`, fromStoredText(text)],
+          [`${key} completato con i valori predefiniti`, value],
+        ],
+      }[outcome];
+      expect(logged().filter(([line]) => String(line).startsWith(`${key} `))).toEqual(lines);
     },
   );
 
@@ -475,7 +645,7 @@ describe('AppComponent stored values its readers can use', () => {
     const { events, finished } = startup({ stored: { rangeAssi: '{"upper":60}' } });
     await finished();
     expect(events.filter((event) => event.startsWith('charts axes'))).toEqual([
-      'charts axes {"upper":60,"lower":0}',
+      'charts axes {"lower":0,"upper":60}',
     ]);
   });
 });

@@ -10,75 +10,36 @@ import { AppStateService, TranslationTree } from './app-state.service';
 import { ColorModeService } from './color-mode.service';
 import { OrientationService } from './orientation.service';
 import { PreferencesService } from './preferences.service';
+import {
+  found,
+  isRecord,
+  readSetting,
+  Restored,
+  STORED_SETTINGS,
+  StoredField,
+  StoredValues,
+} from './stored-settings';
 
-/** The shared-state fields restored at start-up, one stored key each. */
-type RestoredField =
-  | 'ruotaSchermo'
-  | 'dbGain'
-  | 'range'
-  | 'saveOptions'
-  | 'mainLevel'
-  | 'levelsOrientation'
-  | 'countdownNumber'
-  | 'rangeFreqHz';
-
-interface RestoredSetting {
-  key: string;
-  field: RestoredField;
-  /**
-   * What the field takes from a stored value: the value itself wherever its readers can use it, a record
-   * completed from the field's default where members are missing, and undefined where it would break
-   * every reader of the field (then the default stays).
-   */
-  restore: (stored: unknown, fallback: unknown) => unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
-const unchanged = (stored: unknown): unknown => stored;
-
-/** A level offset that is not a number would make every level NaN. */
-const finiteNumber = (stored: unknown): unknown => (isNumber(stored) ? stored : undefined);
-
-/** A stored record keeps every member it has and takes only the missing ones from the default. */
-function completed(stored: unknown, fallback: unknown): Record<string, unknown> | undefined {
-  if (!isRecord(stored)) return undefined;
-  const missing = Object.entries(fallback as Record<string, unknown>).filter(
-    ([member]) => stored[member] === undefined || stored[member] === null,
-  );
-  return missing.length === 0 ? stored : { ...stored, ...Object.fromEntries(missing) };
-}
-
-/** The axes and the analysed bands are computed from the two ends, which must be numbers. */
-function completedRange(stored: unknown, fallback: unknown): unknown {
-  const range = completed(stored, fallback);
-  return range && isNumber(range['lower']) && isNumber(range['upper']) ? range : undefined;
-}
-
-/** The languages that have a text table; any other would leave the app without its texts for good. */
-const LANGUAGES: readonly unknown[] = ['en', 'it'];
-
-function isLanguage(value: unknown): value is string {
-  return LANGUAGES.includes(value);
-}
-
-/** Restored one after the other in this order. */
-const RESTORED_SETTINGS: readonly RestoredSetting[] = [
-  { key: 'ruotaSchermo', field: 'ruotaSchermo', restore: unchanged },
-  { key: 'dbGain', field: 'dbGain', restore: finiteNumber },
-  { key: 'rangeAssi', field: 'range', restore: completedRange },
-  { key: 'saveOptions', field: 'saveOptions', restore: completed },
-  { key: 'mainLevel', field: 'mainLevel', restore: unchanged },
-  { key: 'levelsOrientation', field: 'levelsOrientation', restore: unchanged },
-  { key: 'countdownNumber', field: 'countdownNumber', restore: unchanged },
-  { key: 'rangeFreqHz', field: 'rangeFreqHz', restore: completedRange },
+/** Restored at start-up one after the other, in this order. */
+const RESTORED_AT_START: readonly StoredField[] = [
+  'ruotaSchermo',
+  'dbGain',
+  'range',
+  'saveOptions',
+  'mainLevel',
+  'levelsOrientation',
+  'countdownNumber',
+  'rangeFreqHz',
 ];
+
+/** A field takes what was found; with nothing usable stored it keeps its default, untouched. */
+function restore<F extends StoredField>(
+  state: StoredValues,
+  field: F,
+  restored: Restored<StoredValues[F]>,
+): void {
+  if (found(restored)) state[field] = restored.value;
+}
 
 @Component({
   selector: 'app-root',
@@ -127,21 +88,11 @@ export class AppComponent {
     this.translateService.setFallbackLang('en');
     const { value: languageDevice } = await this.device.getLanguageCode();
     console.log('languageDevice', languageDevice);
-    const language = await this.preferencesService.get('language');
-    const found = isLanguage(language);
-    if (language === null) {
-      console.log('language non esiste, la inizializzo');
-    } else if (!found) {
-      console.log('language non valido, la inizializzo', language);
-    } else {
-      console.log('language esiste', language);
-    }
-    if (found) {
-      this.variabiliService.language = language;
-    } else {
-      this.variabiliService.language = languageDevice === 'it' ? 'it' : 'en';
-    }
-    this.preferencesService.set('language', this.variabiliService.language);
+    const language = await readSetting(this.preferencesService, 'language');
+    // Without a usable stored language the device's decides: Italian for "it", else the default.
+    this.variabiliService.language =
+      !found(language) && languageDevice === 'it' ? 'it' : language.value;
+    this.preferencesService.set(STORED_SETTINGS.language.key, this.variabiliService.language);
     this.translateService.use(this.variabiliService.language);
     // A language file that fails to load ends the stream; the texts shown stay, and the next switch of
     // language starts it again, so that later tables still arrive and the first-run alert can still show.
@@ -175,28 +126,15 @@ export class AppComponent {
   }
 
   async recuperaPreferences(): Promise<void> {
-    const state = this.variabiliService as unknown as Record<RestoredField, unknown>;
-    for (const { key, field, restore } of RESTORED_SETTINGS) {
-      const stored = await this.preferencesService.get(key);
-      const value = stored === null ? undefined : restore(stored, state[field]);
-      const found = value !== undefined;
-      if (stored === null) {
-        console.log(key + ' non esiste, la inizializzo');
-        this.preferencesService.set(key, state[field]);
-      } else if (!found) {
-        console.log(key + ' non valido, la inizializzo', stored);
-        this.preferencesService.set(key, state[field]);
-      } else {
-        console.log(key + ' esiste', stored);
-        state[field] = value;
-        if (value !== stored) {
-          console.log(key + ' completato con i valori predefiniti', value);
-          this.preferencesService.set(key, value);
-        }
+    for (const field of RESTORED_AT_START) {
+      const restored = await readSetting(this.preferencesService, field);
+      restore(this.variabiliService, field, restored);
+      if (restored.outcome !== 'kept') {
+        this.preferencesService.set(STORED_SETTINGS[field].key, this.variabiliService[field]);
       }
       if (field === 'ruotaSchermo') {
         this.orientationService.rotateOrientation(this.variabiliService.ruotaSchermo);
-      } else if (field === 'range' && found) {
+      } else if (field === 'range' && found(restored)) {
         this.graficiService.aggiornaAssiGrafici();
       }
     }

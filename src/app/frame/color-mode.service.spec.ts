@@ -129,8 +129,8 @@ describe('ColorModeService', () => {
     },
   );
 
-  it.each([[''], ['dark mode'], [5], [{ mode: 'dark' }]])(
-    'treats a stored mode %j that cannot name the body class as absent',
+  it.each([['purple'], ['Dark'], [''], ['dark mode'], [5], [{ mode: 'dark' }]])(
+    'treats a stored mode %j that is none of the three as absent',
     async (stored) => {
       const mode = colourMode(stored as string, true);
       await mode.service.inizializeColorMode();

@@ -3,17 +3,9 @@ import { ChartsService } from '../display/charts.service';
 import { WINDOW, WindowFacility } from '../platform/window';
 import { AppStateService } from './app-state.service';
 import { PreferencesService } from './preferences.service';
+import { COLOR_MODES, found, readSetting, STORED_SETTINGS } from './stored-settings';
 
 const DARK_SCHEME_QUERY = '(prefers-color-scheme: dark)';
-const MODE_CLASSES = ['auto', 'dark', 'light'];
-
-/**
- * A mode becomes a class of the page body; a stored value that cannot name one (not a text, empty,
- * or with blanks) would make the body refuse it and leave the charts and the scheme listener unset.
- */
-function namesAClass(mode: unknown): mode is string {
-  return typeof mode === 'string' && /^\S+$/.test(mode);
-}
 
 /** Applies the colour mode "auto", "light" or "dark" to the page body, the charts and the store. */
 @Injectable({ providedIn: 'root' })
@@ -27,20 +19,10 @@ export class ColorModeService {
   ) {}
 
   async inizializeColorMode(): Promise<void> {
-    const stored = await this.preferencesService.get('colorMode');
-    if (stored === null) {
-      console.log('colorMode non esiste, la inizializzo');
-    } else if (!namesAClass(stored)) {
-      console.log('colorMode non valido, la inizializzo', stored);
-    } else {
-      console.log('colorMode esiste', stored);
-    }
-    if (!namesAClass(stored)) {
-      this.preferencesService.set('colorMode', 'auto');
-    }
-    const mode = namesAClass(stored) ? stored : 'auto';
-    this.variabiliService.colorMode = mode;
-    this.setColorMode(mode);
+    const mode = await readSetting(this.preferencesService, 'colorMode');
+    if (!found(mode)) this.preferencesService.set(STORED_SETTINGS.colorMode.key, mode.value);
+    this.variabiliService.colorMode = mode.value;
+    this.setColorMode(mode.value);
     this.darkSchemeQuery().addEventListener('change', (event) => {
       if (this.variabiliService.colorMode === 'auto') {
         this.graficiService.setColors(event.matches ? 'dark' : 'light');
@@ -50,9 +32,9 @@ export class ColorModeService {
 
   setColorMode(mode: string): void {
     const body = this.documentColorMode.body;
-    body.classList.remove(...MODE_CLASSES);
+    body.classList.remove(...COLOR_MODES);
     body.classList.add(mode);
-    this.preferencesService.set('colorMode', mode);
+    this.preferencesService.set(STORED_SETTINGS.colorMode.key, mode);
     if (mode === 'auto') {
       this.graficiService.setColors(this.darkSchemeQuery().matches ? 'dark' : 'light');
     } else {

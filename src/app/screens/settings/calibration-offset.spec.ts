@@ -4,6 +4,7 @@ import {
   composeOffset,
   decimalRows,
   integerRows,
+  nearestTenth,
   splitOffset,
 } from './calibration-offset';
 
@@ -31,10 +32,30 @@ describe('the calibration offset in picker rows', () => {
     [-0.5, -0, 5],
     [12, 12, 0],
     [0.1, 0, 1],
+    // Offsets the rows cannot show open on the nearest row.
+    [5.96, 6, 0],
+    [5.94, 5, 9],
+    [-5.96, -6, 0],
+    [-0.04, 0, 0],
+    [50.94, 50, 9],
+    [99, 50, 9],
+    [-99, -50, 9],
+    [1e308, 50, 9],
+    [-Infinity, -50, 9],
   ])('splits %f into the integer part %f and the decimal %i', (offset, integer, decimal) => {
     const split = splitOffset(offset);
     expect(Object.is(split.integer, integer)).toBe(true);
     expect(split.decimal).toBe(decimal);
+  });
+
+  it.each([
+    [63.25, 63.3],
+    [-63.25, -63.3],
+    [5.96, 6],
+    [-0.04, 0],
+    [1e308, 1e308],
+  ])('rounds %f to the nearest tenth %f, an exact tie away from zero, never to -0', (x, tenth) => {
+    expect(Object.is(nearestTenth(x), tenth)).toBe(true);
   });
 
   it.each<[number | string, number, number]>([

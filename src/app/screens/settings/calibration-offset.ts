@@ -34,14 +34,27 @@ export function decimalRows(): PickerRow[] {
   return CALIBRATION_DECIMALS.map((n) => ({ text: String(n), value: n }));
 }
 
+/** The nearest tenth, an exact tie going away from zero; never -0, which would show as "-0.0". */
+export function nearestTenth(offset: number): number {
+  return Number(offset.toFixed(1)) + 0;
+}
+
+/** The largest offset the rows compose, 50.9; the smallest is its negative. */
+export const LARGEST_OFFSET = composeOffset(
+  CALIBRATION_INTEGERS.at(-1)!,
+  CALIBRATION_DECIMALS.at(-1)!,
+);
+
 /**
- * The offset's integer part, truncated toward zero (-0 for offsets between -1 and 0), and its first
- * decimal. The difference is rounded to one decimal before it is scaled, since 5.7 - 5 is a little
- * more than 0.7 in binary.
+ * The rows of the offset nearest to the one in force that the picker can show, so that it opens on a
+ * row whatever a hand-edited store or an older build left there: its integer part, truncated toward
+ * zero (-0 for offsets between -1 and 0), and its first decimal. The difference is rounded to one
+ * decimal before it is scaled, since 5.7 - 5 is a little more than 0.7 in binary.
  */
 export function splitOffset(offset: number): { integer: number; decimal: number } {
-  const integer = Math.trunc(offset);
-  const decimal = Math.abs(Number((offset - integer).toFixed(1))) * 10;
+  const shown = nearestTenth(Math.min(Math.max(offset, -LARGEST_OFFSET), LARGEST_OFFSET));
+  const integer = Math.trunc(shown);
+  const decimal = Math.abs(Number((shown - integer).toFixed(1))) * 10;
   return { integer, decimal };
 }
 

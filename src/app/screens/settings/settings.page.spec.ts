@@ -509,6 +509,9 @@ describe('SettingsPage offset picker', () => {
     [50.9, '50', '9'],
     [-50.9, '-50', '9'],
     [-0.5, '-0', '5'],
+    [5.96, '6', '0'],
+    [99, '50', '9'],
+    [-1e308, '-50', '9'],
   ])('opens on the offset %f at the rows %s and %s', async (dbGain, integer, decimal) => {
     const { picker } = await openPicker(dbGain);
     expect(picker.options.columns.map((c) => [c.name, c.prefix])).toEqual([
@@ -549,6 +552,21 @@ describe('SettingsPage offset picker', () => {
       expect(f.written).toEqual([['dbGain', stored]]);
       fixture.detectChanges();
       expect(text(element, '.calibration-value')).toBe(`Value: ${shown}`);
+    },
+  );
+
+  it.each([
+    [99, 50.9, '50.9'],
+    [5.96, 6, '6'],
+  ])(
+    'Ok on the rows an offset of %f opened on asks to put %f in force',
+    async (dbGain, offset, stored) => {
+      const { f, picker } = await openPicker(dbGain);
+      await button(picker.options, 'Ok').handler!();
+      await vi.waitFor(() => expect(f.alerts).toHaveLength(1));
+      button(f.alerts[0], 'Yes').handler!();
+      expect(f.variabiliService.dbGain).toBe(offset);
+      expect(f.written).toEqual([['dbGain', stored]]);
     },
   );
 

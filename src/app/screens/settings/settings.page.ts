@@ -38,6 +38,7 @@ import { MeasurementFileService } from '../../files/measurement-file.service';
 import { AppStateService, ValueRange } from '../../frame/app-state.service';
 import { ColorModeService } from '../../frame/color-mode.service';
 import { PreferencesService } from '../../frame/preferences.service';
+import { STORED_SETTINGS, StoredField } from '../../frame/stored-settings';
 import { DEVICE, DeviceFacility } from '../../platform/device';
 import {
   CALIBRATION_DECIMALS,
@@ -147,50 +148,55 @@ export class SettingsPage {
     const { lower, upper } = event.detail.value as ValueRange;
     this.variabiliService.range = { lower, upper };
     this.graficiService.aggiornaAssiGrafici();
-    void this.preferencesService.set('rangeAssi', this.variabiliService.range);
+    this.store('range');
   }
 
   segmentChangedMainLevel(): void {
-    void this.preferencesService.set('mainLevel', this.variabiliService.mainLevel);
+    this.store('mainLevel');
   }
 
   segmentChangedCountdownNumber(): void {
-    void this.preferencesService.set('countdownNumber', this.variabiliService.countdownNumber);
+    this.store('countdownNumber');
   }
 
   toggleChangeRuotaSchermo(event: { detail: ToggleChangeEventDetail }): void {
     this.variabiliService.ruotaSchermo = event.detail.checked;
-    void this.preferencesService.set('ruotaSchermo', this.variabiliService.ruotaSchermo);
+    this.store('ruotaSchermo');
   }
 
   segmentChangedColorMode(): void {
-    void this.preferencesService.set('colorMode', this.variabiliService.colorMode);
+    this.store('colorMode');
     this.colorModeService.setColorMode(this.variabiliService.colorMode);
   }
 
   segmentChangedLanguage(): void {
-    void this.preferencesService.set('language', this.variabiliService.language);
+    this.store('language');
     this.translateService.use(this.variabiliService.language);
   }
 
   toggleChangeSaveLZeq(event: { detail: ToggleChangeEventDetail }): void {
     this.variabiliService.saveOptions.bandLZeq = event.detail.checked;
-    void this.preferencesService.set('saveOptions', this.variabiliService.saveOptions);
+    this.store('saveOptions');
   }
 
   toggleChangeSaveLZmin(event: { detail: ToggleChangeEventDetail }): void {
     this.variabiliService.saveOptions.bandLZmin = event.detail.checked;
-    void this.preferencesService.set('saveOptions', this.variabiliService.saveOptions);
+    this.store('saveOptions');
   }
 
   setDecSeparator(): void {
     this.setVirgolaDisability();
-    void this.preferencesService.set('saveOptions', this.variabiliService.saveOptions);
+    this.store('saveOptions');
   }
 
   setFieldSeparator(): void {
     this.setVirgolaDisability();
-    void this.preferencesService.set('saveOptions', this.variabiliService.saveOptions);
+    this.store('saveOptions');
+  }
+
+  /** Under the key the start-up reads it back from; never awaited. */
+  private store(field: StoredField): void {
+    void this.preferencesService.set(STORED_SETTINGS[field].key, this.variabiliService[field]);
   }
 
   setVirgolaDisability(): void {
@@ -280,7 +286,7 @@ export class SettingsPage {
           role: 'confirm',
           handler: () => {
             this.variabiliService.dbGain = value;
-            void this.preferencesService.set('dbGain', this.variabiliService.dbGain);
+            this.store('dbGain');
           },
         },
       ],
