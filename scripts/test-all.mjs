@@ -10,11 +10,10 @@ import { stripVTControlCharacters } from 'node:util';
 import {
   closingLines,
   nodeTestSummary,
+  noTests,
   playwrightSummary,
   vitestSummary,
 } from './test-summary.mjs';
-
-const noTests = () => ({ passed: 0, failed: 0, skipped: 0, flaky: [], failures: [] });
 
 function run(name, command, args, parse = noTests) {
   return new Promise((resolve) => {

@@ -3,6 +3,9 @@
 
 const CLOSING = /^\d+ passed, \d+ failed(?:, \d+ skipped)?$/;
 
+/** What a run that names no test gives: a build, a sync, or a runner that printed no summary. */
+export const noTests = () => ({ passed: 0, failed: 0, skipped: 0, flaky: [], failures: [] });
+
 function lastNumber(text, pattern) {
   const matches = [...text.matchAll(pattern)];
   return matches.length ? Number(matches[matches.length - 1][1]) : 0;
@@ -69,7 +72,7 @@ function titlesUnder(lines, name, end) {
 export function playwrightSummary(text) {
   const lines = text.split('\n').map((line) => line.trimEnd());
   const closing = lines.findLastIndex((line) => CLOSING.test(line));
-  if (closing < 0) return { passed: 0, failed: 0, skipped: 0, flaky: [], failures: [] };
+  if (closing < 0) return noTests();
   const [passed, failed, skipped = 0] = lines[closing].match(/\d+/g).map(Number);
   return {
     passed,
