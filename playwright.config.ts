@@ -51,6 +51,7 @@ export default defineConfig({
     command: 'node e2e/serve.mjs',
     url: `${appOrigin()}/index.html`,
     env: { PORT: String(appPort()), SONIVAR_DIST: process.env['SONIVAR_DIST'] ?? 'dist/sonivar' },
-    reuseExistingServer: !process.env['CI'],
+    // Whatever else answers on the port is never taken for this build: the run fails instead.
+    reuseExistingServer: false,
   },
 });

@@ -8,6 +8,10 @@ import { extname, join, normalize, resolve } from 'node:path';
 const dist = resolve(process.env.SONIVAR_DIST ?? 'dist/sonivar');
 // `ng build --output-path DIR` puts the app under DIR/browser.
 const root = existsSync(join(dist, 'browser', 'index.html')) ? join(dist, 'browser') : dist;
+if (!existsSync(join(root, 'index.html'))) {
+  console.error(`${root} holds no build of the app: run \`npx ng build\` first`);
+  process.exit(1);
+}
 const port = Number(process.env.PORT ?? 4300);
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -45,4 +49,9 @@ createServer(async (req, res) => {
   } catch {
     res.writeHead(404).end();
   }
-}).listen(port, '127.0.0.1', () => console.log(`serving ${root} on http://127.0.0.1:${port}`));
+})
+  .on('error', (error) => {
+    console.error(`cannot serve on http://127.0.0.1:${port}: ${error.message}`);
+    process.exit(1);
+  })
+  .listen(port, '127.0.0.1', () => console.log(`serving ${root} on http://127.0.0.1:${port}`));

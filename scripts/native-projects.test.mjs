@@ -9,6 +9,16 @@ import { fileURLToPath } from 'node:url';
 import { require as tsRequire } from 'tsx/cjs/api';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+// A file that an earlier step writes. Missing, its check fails in one line that names the step,
+// rather than with a stack through readFileSync.
+function written(path, step) {
+  if (!existsSync(join(root, path))) {
+    const missing = new Error(`${path} is missing: run \`${step}\` first`);
+    missing.stack = missing.message;
+    throw missing;
+  }
+  return path;
+}
 const read = (path) => readFileSync(join(root, path), 'utf8');
 // Comments dropped, so that a setting commented out counts as missing.
 const readXml = (path) => read(path).replace(/<!--[\s\S]*?-->/g, '');
@@ -136,13 +146,9 @@ describe('both projects', () => {
   for (const platform of platforms) {
     test(`${platform.name} holds the newest web build`, () => {
       const copy = join(root, platform.web);
-      assert.ok(
-        existsSync(join(copy, 'index.html')),
-        `${platform.web} is empty: run \`npm run native\` first`,
-      );
       assert.equal(
-        read(join(platform.web, 'index.html')),
-        readFileSync(join(dist, 'index.html'), 'utf8'),
+        read(written(join(platform.web, 'index.html'), 'npm run native')),
+        read(written(join(config.webDir, 'index.html'), 'npm run native')),
       );
       const copied = new Set(files(copy));
       for (const file of files(dist)) {
@@ -155,7 +161,9 @@ describe('both projects', () => {
     });
 
     test(`${platform.name} carries the app id and name of capacitor.config.ts`, () => {
-      const synced = JSON.parse(read(join(platform.config, 'capacitor.config.json')));
+      const synced = JSON.parse(
+        read(written(join(platform.config, 'capacitor.config.json'), 'npm run native')),
+      );
       assert.equal(synced.appId, config.appId);
       assert.equal(synced.appName, config.appName);
     });
