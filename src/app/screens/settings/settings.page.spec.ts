@@ -759,6 +759,20 @@ describe('SettingsPage overlays on leaving and on quick taps', () => {
     },
   );
 
+  it('leaving hands the closed state to the dialog at once, as nothing checks a page that has left', () => {
+    const rendered = render();
+    const { page, fixture, element } = rendered;
+    show(rendered);
+    page.apriCalibrazione();
+    fixture.detectChanges();
+    const modal = element.querySelector('ion-modal.calibration-dialog') as unknown as {
+      isOpen: boolean;
+    };
+    expect(modal.isOpen).toBe(true);
+    page.ionViewWillLeave();
+    expect(modal.isOpen).toBe(false);
+  });
+
   it('a second tap on the calibration item opens one dialog with one capture', () => {
     const { f, page } = render();
     page.apriCalibrazione();

@@ -148,7 +148,11 @@ export class SettingsPage {
     this.audioSubscribe?.unsubscribe();
     this.leaves++;
     for (const overlay of this.overlays) void overlay.dismiss();
-    if (this.isModalOpen) this.onWillModalDismiss(undefined);
+    if (this.isModalOpen) {
+      this.onWillModalDismiss(undefined);
+      // The tab outlet stops checking this page as it leaves, and the dialog lies outside the page.
+      this.changeDetectorRef.detectChanges();
+    }
   }
 
   /** The chosen button's value, as the text the bound fields hold. */
