@@ -153,6 +153,76 @@ test('history back or forward under the open dialog stops its capture; the next 
     .toBe('71.0');
 });
 
+test('leaving by tab, history back or forward closes the offset picker and the confirmation, storing nothing', async () => {
+  const page = await openApp('/pages/tabs/info');
+  await tab(page, 'settings').click();
+  await tab(page, 'info').click();
+  await page.evaluate(() => history.back());
+  await expect(page).toHaveURL(/settings$/);
+  const picker = page.locator('ion-modal.column-picker');
+  const alert = page.locator('ion-alert');
+  for (const move of ['forward', 'back', 'tab'] as const) {
+    for (const over of ['picker', 'confirmation'] as const) {
+      const step = `${over}, ${move}`;
+      await openCalibration(page);
+      await dialog(page).locator('.calibrate-button').click();
+      await expect(picker.locator('[slot="prefix"]'), step).toHaveText(['Integer:', 'Decimal:']);
+      if (over === 'confirmation') {
+        await pickRow(page, 'valoriInteri', '5');
+        await picker.locator('ion-button', { hasText: 'Ok' }).click();
+        await expect(alert.locator('.alert-head'), step).toHaveText('Warning');
+      }
+      // The overlays cover the tab bar; a tab change can still come, as the history's do.
+      if (move === 'tab') await tab(page, 'info').dispatchEvent('click');
+      else await page.evaluate((m) => (m === 'back' ? history.back() : history.forward()), move);
+      await expect(page.locator('app-info'), step).toBeVisible();
+      await expect(dialog(page), step).toBeHidden();
+      await expect(picker, step).toHaveCount(0);
+      await expect(alert, step).toHaveCount(0);
+      // Back the other way, so that the same move leads away again.
+      if (move === 'tab') await tab(page, 'settings').click();
+      else await page.evaluate((m) => (m === 'back' ? history.forward() : history.back()), move);
+      await expect(page).toHaveURL(/settings$/);
+      await expect(dialog(page), step).toBeHidden();
+      await expect(item(page, 'calibration').locator('p'), step).toHaveText('Value: 0.0');
+      expect(await storedValue(page, 'dbGain'), step).toBe('0');
+    }
+  }
+});
+
+test('a double tap on the calibration item or on CALIBRATE opens one of each; its Ok asks once', async () => {
+  const page = await openApp('/pages/tabs/settings');
+  let starts = 0;
+  page.on('console', (message) => {
+    if (message.text() === 'startCapture') starts++;
+  });
+  const doubleTap = async (target: Locator) => {
+    const box = (await target.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.click(x, y);
+    await page.waitForTimeout(50);
+    await page.mouse.click(x, y);
+  };
+  await doubleTap(item(page, 'calibration'));
+  await expect(dialog(page).locator('.live-level')).toHaveText('71.0', { timeout: 3_000 });
+  expect(starts).toBe(1);
+
+  await doubleTap(dialog(page).locator('.calibrate-button'));
+  const picker = page.locator('ion-modal.column-picker');
+  await expect(picker.locator('[slot="prefix"]')).toHaveText(['Integer:', 'Decimal:']);
+  await expect(picker).toHaveCount(1);
+  await pickRow(page, 'valoriInteri', '5');
+  await picker.locator('ion-button', { hasText: 'Ok' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-head')).toHaveText('Warning');
+  await expect(picker).toHaveCount(0);
+  await expect(alert).toHaveCount(1);
+  await alert.getByRole('button', { name: 'Yes' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(dialog(page).locator('.offset-value')).toHaveText('5.0');
+  expect(await storedValue(page, 'dbGain')).toBe('5');
+});
+
 test('with saving armed and no measurement running, a calibration makes no file and writes no line', async () => {
   const page = await openApp('/');
   // A saved measurement first, so that saving stays armed with a file name at hand.

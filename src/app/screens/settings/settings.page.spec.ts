@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import type { Mock } from 'vitest';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { ChartsService } from '../../display/charts.service';
@@ -48,16 +49,49 @@ function fakeEngine(state: AppStateService) {
   return engine;
 }
 
-/** Pickers and alerts as the screen builds them; a test taps their buttons by text. */
+/** An overlay as the kit makes it: shown once presented, until it is dismissed. */
+function fakeOverlay(made: { shown: boolean; removed: boolean }) {
+  let closed!: () => void;
+  const didDismiss = new Promise<void>((resolve) => (closed = resolve));
+  const dismiss = vi.fn(async () => {
+    const wasShown = made.shown;
+    made.shown = false;
+    closed();
+    return wasShown;
+  });
+  return {
+    present: vi.fn(async () => void (made.shown = true)),
+    dismiss,
+    onDidDismiss: () => didDismiss,
+    remove: vi.fn(() => void (made.removed = true)),
+  };
+}
+
+/**
+ * Pickers and alerts as the screen builds them; a test taps their buttons by text. `overlays` holds
+ * every one made, in order, and whether it is shown.
+ */
 function fakeOverlays() {
-  const pickers: { options: ColumnPickerOptions; columns: PickerColumnOptions[] }[] = [];
+  const overlays: { shown: boolean; removed: boolean }[] = [];
+  const pickers: {
+    options: ColumnPickerOptions;
+    columns: PickerColumnOptions[];
+    closed: Promise<unknown>;
+  }[] = [];
   const alerts: AlertOptions[] = [];
   const pickerCtrl = {
     create: vi.fn(async (options: ColumnPickerOptions): Promise<ColumnPicker> => {
       const columns = options.columns.map((column) => ({ ...column }));
-      pickers.push({ options, columns });
+      const made = { shown: false, removed: false };
+      overlays.push(made);
+      const overlay = fakeOverlay(made);
+      // The kit closes the picker once a button's handler has run.
+      const buttons = options.buttons.map((b) =>
+        b.handler ? { ...b, handler: () => (b.handler!(), void overlay.dismiss()) } : b,
+      );
+      pickers.push({ options: { ...options, buttons }, columns, closed: overlay.onDidDismiss() });
       return {
-        present: vi.fn(async () => undefined),
+        ...overlay,
         getColumn: async (name) => {
           const column = columns.find((c) => c.name === name);
           return column && { ...column };
@@ -68,10 +102,12 @@ function fakeOverlays() {
   const alertController = {
     create: vi.fn(async (options: AlertOptions) => {
       alerts.push(options);
-      return { present: vi.fn(async () => undefined) };
+      const made = { shown: false, removed: false };
+      overlays.push(made);
+      return fakeOverlay(made);
     }),
   };
-  return { pickers, alerts, pickerCtrl, alertController };
+  return { overlays, pickers, alerts, pickerCtrl, alertController };
 }
 
 function fakes() {
@@ -587,7 +623,9 @@ describe('SettingsPage offset picker', () => {
       const { f, page, picker } = await openPicker(dbGain);
       button(picker.options, 'Ok').handler!();
       // A second Ok, on other rows, runs the same steps after the first: its alert is the only one.
+      await picker.closed;
       await page.apriPickerCalibrazione();
+      expect(f.pickers).toHaveLength(2);
       const second = f.pickers.at(-1)!;
       choose(second.columns, '1', '1');
       button(second.options, 'Ok').handler!();
@@ -616,6 +654,151 @@ describe('SettingsPage offset picker', () => {
     }
     expect(f.variabiliService.dbGain).toBe(5.7);
     expect(f.written).toEqual([]);
+  });
+});
+
+describe('SettingsPage overlays on leaving and on quick taps', () => {
+  type Rendered = ReturnType<typeof render>;
+
+  /** Makes the next overlay that `create` makes wait until the returned function is called. */
+  function holdNext<O, R>(create: Mock<(options: O) => Promise<R>>): () => void {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const make = create.getMockImplementation()!;
+    create.mockImplementationOnce(async (options) => {
+      await gate;
+      return make(options);
+    });
+    return release;
+  }
+
+  /** Ok in the latest picker on its first rows, -50 and 0, which compose the offset -50. */
+  function okOnFirstRows(f: Fakes): void {
+    const picker = f.pickers.at(-1)!;
+    for (const column of picker.columns) column.selectedIndex = 0;
+    button(picker.options, 'Ok').handler!();
+  }
+
+  const allClosed = (f: Fakes) =>
+    vi.waitFor(() => expect(f.overlays.map((made) => made.shown)).not.toContain(true));
+
+  it.each<[string, (r: Rendered) => Promise<(() => Promise<void>) | void>]>([
+    [
+      'the picker being made',
+      async ({ f, page }) => {
+        const release = holdNext(f.pickerCtrl.create);
+        void page.apriPickerCalibrazione();
+        return async () => {
+          release();
+          await vi.waitFor(() => expect(f.overlays[0]?.removed).toBe(true));
+        };
+      },
+    ],
+    ['the picker shown', async ({ page }) => void (await page.apriPickerCalibrazione())],
+    [
+      'its Ok being read',
+      async ({ f, page }) => {
+        await page.apriPickerCalibrazione();
+        okOnFirstRows(f);
+      },
+    ],
+    [
+      'the confirmation being made',
+      async ({ f, page }) => {
+        const release = holdNext(f.alertController.create);
+        await page.apriPickerCalibrazione();
+        okOnFirstRows(f);
+        await vi.waitFor(() => expect(f.alertController.create).toHaveBeenCalled());
+        return async () => {
+          release();
+          await vi.waitFor(() => expect(f.overlays[1]?.removed).toBe(true));
+        };
+      },
+    ],
+    [
+      'the confirmation shown',
+      async ({ f, page }) => {
+        await page.apriPickerCalibrazione();
+        okOnFirstRows(f);
+        await vi.waitFor(() => expect(f.overlays[1]?.shown).toBe(true));
+      },
+    ],
+  ])(
+    'leaving with %s shows nothing of it afterwards and changes nothing; the next visit calibrates',
+    async (_, before) => {
+      const rendered = render();
+      const { f, page } = rendered;
+      f.variabiliService.dbGain = 5.7;
+      show(rendered);
+      page.apriCalibrazione();
+      const after = await before(rendered);
+      page.ionViewWillLeave();
+      await after?.();
+      await allClosed(f);
+      expect(f.variabiliService.dbGain).toBe(5.7);
+
+      show(rendered);
+      page.apriCalibrazione();
+      await page.apriPickerCalibrazione();
+      okOnFirstRows(f);
+      await vi.waitFor(() => expect(f.overlays.at(-1)!.shown).toBe(true));
+      expect(f.overlays.filter((made) => made.shown)).toHaveLength(1);
+      button(f.alerts.at(-1)!, 'Yes').handler!();
+      expect(f.written).toEqual([['dbGain', '-50']]);
+    },
+  );
+
+  it('leaving closes the refusal shown while a measurement runs', async () => {
+    const f = fakes();
+    f.audioService.capture = true;
+    const rendered = render(f);
+    show(rendered);
+    rendered.page.apriCalibrazione();
+    await vi.waitFor(() => expect(f.overlays[0]?.shown).toBe(true));
+    rendered.page.ionViewWillLeave();
+    await allClosed(f);
+  });
+
+  it.each([
+    ['at once', false],
+    ['once the first is shown', true],
+  ])(
+    'a second tap on CALIBRATE %s opens no second picker; its Ok asks once',
+    async (_, waitForFirst) => {
+      const { f, page } = render();
+      f.variabiliService.dbGain = 5.7;
+      const first = page.apriPickerCalibrazione();
+      if (waitForFirst) await first;
+      await Promise.all([first, page.apriPickerCalibrazione()]);
+      expect(f.pickers).toHaveLength(1);
+      okOnFirstRows(f);
+      await vi.waitFor(() => expect(f.overlays.at(-1)!.shown).toBe(true));
+      expect(f.alerts).toHaveLength(1);
+    },
+  );
+
+  it('leaving hands the closed state to the dialog at once, as nothing checks a page that has left', () => {
+    const rendered = render();
+    const { page, fixture, element } = rendered;
+    show(rendered);
+    page.apriCalibrazione();
+    fixture.detectChanges();
+    const modal = element.querySelector('ion-modal.calibration-dialog') as unknown as {
+      isOpen: boolean;
+    };
+    expect(modal.isOpen).toBe(true);
+    page.ionViewWillLeave();
+    expect(modal.isOpen).toBe(false);
+  });
+
+  it('a second tap on the calibration item opens one dialog with one capture', () => {
+    const { f, page } = render();
+    page.apriCalibrazione();
+    page.apriCalibrazione();
+    expect(f.audioService.startAudio).toHaveBeenCalledTimes(1);
+    page.onWillModalDismiss(undefined);
+    page.apriCalibrazione();
+    expect(f.audioService.startAudio).toHaveBeenCalledTimes(2);
   });
 });
 

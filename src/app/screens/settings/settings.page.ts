@@ -50,6 +50,9 @@ import {
 } from './calibration-offset';
 import { ColumnPicker, ColumnPickerController } from './column-picker/column-picker';
 
+/** What the screen does with the offset picker or an alert once the kit has made it. */
+type ScreenOverlay = Pick<ColumnPicker, 'present' | 'dismiss' | 'onDidDismiss' | 'remove'>;
+
 /**
  * The settings of the meter, the view and the measurement files, each stored the moment it changes,
  * and the calibration dialog with its own live capture.
@@ -98,6 +101,12 @@ export class SettingsPage {
   platform?: string;
 
   readonly formatNumber = formatNumber;
+  /** The picker and alerts shown and not yet dismissed. */
+  private readonly overlays = new Set<ScreenOverlay>();
+  /** From a tap on CALIBRATE until its picker has closed: a second tap opens no second picker. */
+  private pickerOpen = false;
+  /** Counts the leaves, so that an overlay asked for before one is never shown after it. */
+  private leaves = 0;
 
   constructor(
     public variabiliService: AppStateService,
@@ -133,10 +142,18 @@ export class SettingsPage {
   /**
    * History back or forward can take the screen away under its open dialog, which then goes without a
    * dismissal of its own; its capture would run on unseen and, still marked, mute the next measurement.
+   * The picker and the alerts close too: they would stay over the next tab. A confirmation closed this
+   * way changes nothing, as its Cancel.
    */
   ionViewWillLeave(): void {
     this.audioSubscribe?.unsubscribe();
-    if (this.isModalOpen) this.onWillModalDismiss(undefined);
+    this.leaves++;
+    for (const overlay of this.overlays) void overlay.dismiss();
+    if (this.isModalOpen) {
+      this.onWillModalDismiss(undefined);
+      // The tab outlet stops checking this page as it leaves, and the dialog lies outside the page.
+      this.changeDetectorRef.detectChanges();
+    }
   }
 
   /** The chosen button's value, as the text the bound fields hold. */
@@ -207,6 +224,8 @@ export class SettingsPage {
 
   /** The capture is marked before its permission is answered, so its first tick is already a calibration one. */
   apriCalibrazione(): void {
+    // A second tap before the dialog covers the item would start a second capture.
+    if (this.isModalOpen) return;
     if (this.audioService.capture) {
       void this.presentAlertCalibrazione();
       return;
@@ -248,8 +267,11 @@ export class SettingsPage {
   }
 
   async apriPickerCalibrazione(): Promise<void> {
+    if (this.pickerOpen) return;
+    this.pickerOpen = true;
     const texts = this.variabiliService.translation.SETTINGS.CALIBRATION;
     const { integer, decimal } = splitOffset(this.variabiliService.dbGain);
+    const visit = this.leaves;
     const picker: ColumnPicker = await this.pickerCtrl.create({
       mode: 'ios',
       columns: [
@@ -268,14 +290,15 @@ export class SettingsPage {
       ],
       buttons: [
         { text: texts.CALIBRATION_CANCEL, role: 'cancel' },
-        { text: texts.CALIBRATION_OK, handler: () => void this.offsetPicked(picker) },
+        { text: texts.CALIBRATION_OK, handler: () => void this.offsetPicked(picker, visit) },
       ],
     });
-    await picker.present();
+    await this.show(picker, visit, () => (this.pickerOpen = false));
   }
 
   async presentAlertConfermaCalibrazione(value: number): Promise<void> {
     const texts = this.variabiliService.translation.SETTINGS.CALIBRATION;
+    const visit = this.leaves;
     const alert = await this.alertController.create({
       header: texts.CALIBRATION_WARNING,
       message: texts.CALIBRATION_CONFIRM_QUESTION,
@@ -291,27 +314,47 @@ export class SettingsPage {
         },
       ],
     });
-    await alert.present();
+    await this.show(alert, visit);
   }
 
   /** Its texts are Italian in both languages. */
   async presentAlertCalibrazione(): Promise<void> {
+    const visit = this.leaves;
     const alert = await this.alertController.create({
       header: 'ATTENZIONE',
       message: 'Misura in corso, fermare la misura per fare la calibrazione.',
       buttons: ['OK'],
     });
-    await alert.present();
+    await this.show(alert, visit);
   }
 
-  private async offsetPicked(picker: ColumnPicker): Promise<void> {
+  /**
+   * Presents an overlay asked for during the visit `visit`; one whose visit has ended is taken away
+   * unseen. `closed` runs once the overlay is gone, either way.
+   */
+  private async show(overlay: ScreenOverlay, visit: number, closed?: () => void): Promise<void> {
+    if (visit !== this.leaves) {
+      overlay.remove();
+      closed?.();
+      return;
+    }
+    this.overlays.add(overlay);
+    void overlay.onDidDismiss().then(() => {
+      this.overlays.delete(overlay);
+      closed?.();
+    });
+    await overlay.present();
+  }
+
+  private async offsetPicked(picker: ColumnPicker, visit: number): Promise<void> {
     const integer = (await picker.getColumn('valoriInteri'))!;
     const decimal = (await picker.getColumn('valoriDecimali'))!;
     const offset = composeOffset(
       integer.options[integer.selectedIndex].value,
       decimal.options[decimal.selectedIndex].value,
     );
-    if (offset !== this.variabiliService.dbGain)
+    // Read after the screen was left, the choice asks nothing over the next tab.
+    if (offset !== this.variabiliService.dbGain && visit === this.leaves)
       await this.presentAlertConfermaCalibrazione(offset);
   }
 }

@@ -24,6 +24,12 @@ export interface ColumnPickerOptions {
 
 export interface ColumnPicker {
   present(): Promise<void>;
+  /** Closes the picker without running any button's handler; false if it was not shown. */
+  dismiss(): Promise<boolean>;
+  /** Resolves once the picker has closed, however it was closed. */
+  onDidDismiss(): Promise<unknown>;
+  /** Takes away a picker that was never presented, so that it can never show. */
+  remove(): void;
   /** The column as it stands now, its selected row included; undefined for an unknown name. */
   getColumn(name: string): Promise<PickerColumnOptions | undefined>;
 }

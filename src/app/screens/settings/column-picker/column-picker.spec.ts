@@ -33,12 +33,17 @@ function fakeModals(events: string[]) {
   const modalController = {
     create: vi.fn(async (options: ModalCreateOptions) => {
       created.push(options);
+      let closed!: () => void;
+      const didDismiss = new Promise<void>((resolve) => (closed = resolve));
       return {
         present: vi.fn(async () => undefined),
         dismiss: vi.fn(async (_data: unknown, role?: string) => {
           events.push(`closed ${role}`);
+          closed();
           return true;
         }),
+        onDidDismiss: () => didDismiss,
+        remove: vi.fn(() => events.push('removed')),
       };
     }),
   };
@@ -162,6 +167,14 @@ describe('ColumnPicker', () => {
       await vi.waitFor(() => expect(events).toEqual(expected));
     },
   );
+
+  it('closes without running a handler and reports it; one never presented is taken away', async () => {
+    const { events, picker } = await openSheet();
+    await picker.dismiss();
+    await picker.onDidDismiss();
+    picker.remove();
+    expect(events).toEqual(['closed undefined', 'removed']);
+  });
 
   it('puts the cancel button at the start of the bar and the others at its end', async () => {
     const { element } = await openSheet();

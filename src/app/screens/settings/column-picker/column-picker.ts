@@ -33,6 +33,9 @@ export class ColumnPickerController {
     });
     return {
       present: () => modal.present(),
+      dismiss: () => modal.dismiss(),
+      onDidDismiss: () => modal.onDidDismiss(),
+      remove: () => modal.remove(),
       getColumn: async (name) => {
         const column = columns.find((c) => c.name === name);
         return column && { ...column };
