@@ -110,7 +110,7 @@ export const PLOTLY = new InjectionToken<Promise<PlotlyApi>>('PLOTLY', {
   providedIn: 'root',
   factory: () =>
     afterNextPaint()
-      .then(() => import('plotly.js-cartesian-dist-min'))
+      .then(() => import('./plotly-charts'))
       .then(({ default: library }) => ({
         newPlot: library.newPlot,
         react: library.react,
