@@ -6,10 +6,10 @@
 //   cards rendered), and with the first chart (drawn by the library);
 // - longest task: the longest main-thread task (the browser's long-task entries) that began before
 //   the first chart was painted;
-// - OK: the first-run alert's OK, tapped as soon as the alert is painted, until the frame painted
-//   after the alert began to close;
+// - OK: the first-run alert's OK, tapped as soon as the frame is painted in which the alert has
+//   come in, until the frame painted after the alert began to close;
 // - countdown: how long each number of the countdown was painted on screen, up to the frame painted
-//   without the overlay.
+//   without the overlay, and the longest task that began while it was shown.
 // Targets: at 4x the levels panel painted within 2000 ms; no long task over 400 ms at 1x and over
 // 1500 ms at 4x; at 4x the OK answered within 1500 ms and every number shown 1000 +- 250 ms.
 // Serves the build in SONIVAR_DIST (default dist/sonivar) on BENCH_PORT (default 4392).
@@ -33,7 +33,7 @@ const WATCHED = {
 
 /** What the page notes: paint times on the page's clock, and wall-clock times for the tap. */
 interface StartupMarks {
-  painted: Partial<Record<keyof typeof WATCHED | 'alert', number>>;
+  painted: Partial<Record<keyof typeof WATCHED, number>>;
   longTasks: { start: number; duration: number }[];
   /** Each number the overlay showed, then '' for the overlay gone, with the time it was painted. */
   countdown: { shown: string; at: number }[];
@@ -62,7 +62,6 @@ function watchStartup(watched: Record<string, string>): void {
     if (!alert.classList.contains('alertFirstTime')) return;
     requestAnimationFrame(() =>
       setTimeout(() => {
-        marks.painted.alert = performance.now();
         const box = alert.querySelector('button')!.getBoundingClientRect();
         page.alertPainted(box.x + box.width / 2, box.y + box.height / 2);
       }),
@@ -79,7 +78,9 @@ function watchStartup(watched: Record<string, string>): void {
       if (seen.has(name) || !document.querySelector(selector)) continue;
       seen.add(name);
       // the frame that holds a change is painted before the task after its animation frame
-      requestAnimationFrame(() => setTimeout(() => (marks.painted[name as keyof typeof WATCHED] = performance.now())));
+      requestAnimationFrame(() =>
+        setTimeout(() => (marks.painted[name as keyof typeof WATCHED] = performance.now())),
+      );
     }
     const shown = document.querySelector('.countdown-number')?.textContent?.trim() ?? '';
     const last = marks.countdown.at(-1);
@@ -116,6 +117,7 @@ interface Run {
   longestTask: number;
   ok: number;
   steps: number[];
+  countdownTask: number;
 }
 
 async function coldStart(context: BrowserContext, rate: number): Promise<Run> {
@@ -143,20 +145,27 @@ async function coldStart(context: BrowserContext, rate: number): Promise<Run> {
       );
     },
     undefined,
-    { timeout: 20_000, polling: 100 },
-  ).catch(async (e) => { console.log(JSON.stringify(await page.evaluate(() => (window as any).startupMarks))); throw e; });
+    { timeout: 90_000, polling: 100 },
+  );
   const marks: StartupMarks = await page.evaluate(
     () => (window as unknown as { startupMarks: StartupMarks }).startupMarks,
   );
   const chart = marks.painted.chart!;
-  console.log(JSON.stringify({a: marks.painted, t: marks.longTasks.filter(t=>t.duration>150).map(t=>[Math.round(t.start), Math.round(t.duration)]), c: marks.countdown.map(c=>[c.shown, Math.round(c.at)])}));
-  const before = marks.longTasks.filter((task) => task.start < chart);
+  const longestBetween = (from: number, to: number) =>
+    Math.max(
+      0,
+      ...marks.longTasks
+        .filter((task) => task.start >= from && task.start < to)
+        .map((task) => task.duration),
+    );
+  const countdown = marks.countdown.map((step) => step.at);
   return {
     levels: marks.painted.levels!,
     chart,
-    longestTask: Math.max(0, ...before.map((task) => task.duration)),
+    longestTask: longestBetween(0, chart),
     ok: marks.alertClosing! - tapped,
-    steps: marks.countdown.slice(1).map((step, i) => step.at - marks.countdown[i].at),
+    steps: countdown.slice(1).map((at, i) => at - countdown[i]),
+    countdownTask: longestBetween(countdown[0], countdown.at(-1)!),
   };
 }
 
@@ -189,10 +198,10 @@ async function main(): Promise<void> {
       console.log(`${rate}x CPU`);
       for (const run of runs)
         console.log(
-          `  run: levels ${ms(run.levels)}, chart ${ms(run.chart)}, longest task ${ms(run.longestTask)}, OK ${ms(run.ok)}, countdown ${run.steps.map(ms).join(' / ')}`,
+          `  run: levels ${ms(run.levels)}, chart ${ms(run.chart)}, longest task ${ms(run.longestTask)}, OK ${ms(run.ok)}, countdown ${run.steps.map(ms).join(' / ')} (longest task in it ${ms(run.countdownTask)})`,
         );
       console.log(
-        `  median: levels ${ms(levels)}, chart ${ms(median(runs.map((run) => run.chart)))}, longest task ${ms(longest)}, OK ${ms(ok)}, countdown ${steps.map(ms).join(' / ')}`,
+        `  median: levels ${ms(levels)}, chart ${ms(median(runs.map((run) => run.chart)))}, longest task ${ms(longest)}, OK ${ms(ok)}, countdown ${steps.map(ms).join(' / ')} (longest task in it ${ms(median(runs.map((run) => run.countdownTask)))})`,
       );
       if (longest > LONGEST_TASK_TARGET_MS[rate])
         failures.push(`${rate}x: longest task over ${LONGEST_TASK_TARGET_MS[rate]} ms`);
