@@ -474,7 +474,6 @@ describe('NoisemeterPage automatic first start', () => {
   it.each(['load', 'fail'] as const)(
     "waits for the charting library's start, and counts down once it has come to %s",
     async (outcome) => {
-      f = fakes();
       f.chartLibrary = fakeChartLibrary();
       page = createPage(f);
       page.ionViewDidEnter();

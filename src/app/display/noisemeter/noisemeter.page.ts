@@ -241,8 +241,9 @@ export class NoisemeterPage implements AfterViewInit, OnDestroy {
 
   /**
    * Shows the seconds left until `end` and comes back when the next number is due. The numbers
-   * follow the clock, not the count of steps: a step that a busy thread runs late shortens its own
-   * number and no other, and the measurement starts at `end` all the same.
+   * follow the clock, not the count of steps: a step that a busy thread runs late shows its number
+   * for less, the numbers after it keep their whole second, and the measurement starts at `end` or,
+   * when the thread is busy then, as soon as it is free.
    */
   private countdownStep(end: number): void {
     const left = Math.ceil((end - performance.now()) / 1000);
