@@ -103,18 +103,23 @@ function afterNextPaint(): Promise<void> {
 /**
  * The charting library, arriving once the screen that first shows a chart has been painted: it is
  * most of the meter screen's code, and neither the tab bar, the levels panel nor the measurement
- * needs it, so it has a chunk of its own and is fetched and run only then. Only this folder uses
- * it; tests provide a fake.
+ * needs it, so it has a chunk of its own and is fetched and run only then. Running the chunk and the
+ * first drawing are the launch's two longest tasks; a painted frame between them lets the taps and
+ * the paints that waited through the first one in before the second. Only this folder draws with
+ * it, and the meter screen waits for its start; tests provide a fake.
  */
 export const PLOTLY = new InjectionToken<Promise<PlotlyApi>>('PLOTLY', {
   providedIn: 'root',
   factory: () =>
     afterNextPaint()
-      .then(() => import('plotly.js-cartesian-dist-min'))
-      .then(({ default: library }) => ({
-        newPlot: library.newPlot,
-        react: library.react,
-        purge: library.purge,
-        redrawTraces,
-      })),
+      .then(() => import('./plotly-charts'))
+      .then(async ({ default: library }) => {
+        await afterNextPaint();
+        return {
+          newPlot: library.newPlot,
+          react: library.react,
+          purge: library.purge,
+          redrawTraces,
+        };
+      }),
 });

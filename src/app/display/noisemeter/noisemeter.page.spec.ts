@@ -4,6 +4,7 @@ import { AlertController, Platform, ToastController } from '@ionic/angular';
 import { MeasurementService } from '../../engine/measurement.service';
 import { MeasurementFileService } from '../../files/measurement-file.service';
 import { AppStateService } from '../../frame/app-state.service';
+import { PLOTLY, PlotlyApi } from '../chart/plotly';
 import { ChartsViewComponent } from '../charts-view/charts-view.component';
 import { LevelsComponent } from '../levels/levels.component';
 import { NoisemeterPage, unbrokenName } from './noisemeter.page';
@@ -42,10 +43,25 @@ function fakeFiles() {
   return files;
 }
 
+/** The charting library's start, which the test ends, well or badly, when it likes. */
+function fakeChartLibrary() {
+  let settle!: { load: () => void; fail: () => void };
+  const started = new Promise<PlotlyApi>(
+    (resolve, reject) =>
+      (settle = {
+        load: () => resolve({} as PlotlyApi),
+        fail: () => reject(new Error('chunk not loaded')),
+      }),
+  );
+  return { started, ...settle };
+}
+
 function fakes() {
   const alerts: Record<string, unknown>[] = [];
   const toasts: Record<string, unknown>[] = [];
   let ready!: () => void;
+  const chartLibrary = fakeChartLibrary();
+  chartLibrary.load();
   return {
     variabiliService: new AppStateService(),
     audioService: fakeEngine(),
@@ -67,6 +83,7 @@ function fakes() {
     platformReady: new Promise<string>((resolve) => (ready = () => resolve('dom'))),
     makeReady: () => ready(),
     changeDetectorRef: { detectChanges: vi.fn() },
+    chartLibrary,
   };
 }
 
@@ -81,6 +98,7 @@ function createPage(f: Fakes): NoisemeterPage {
     f.toastController as unknown as ToastController,
     { ready: () => f.platformReady } as unknown as Platform,
     f.changeDetectorRef as unknown as ChangeDetectorRef,
+    f.chartLibrary.started,
   );
 }
 
@@ -94,6 +112,7 @@ function createFixture(f: Fakes): ComponentFixture<NoisemeterPage> {
       { provide: AlertController, useValue: f.alertController },
       { provide: ToastController, useValue: f.toastController },
       { provide: Platform, useValue: { ready: () => f.platformReady } },
+      { provide: PLOTLY, useValue: f.chartLibrary.started },
     ],
   });
   TestBed.overrideComponent(NoisemeterPage, {
@@ -217,6 +236,99 @@ describe('NoisemeterPage countdown', () => {
       duration: 2000,
       position: 'middle',
       cssClass: 'toastClass',
+    });
+  });
+
+  describe('on a busy thread', () => {
+    /** How far the page's clock reads ahead of the timers' own time. */
+    let lag: number;
+
+    beforeEach(() => {
+      lag = 0;
+      const timersNow = performance.now.bind(performance);
+      vi.spyOn(performance, 'now').mockImplementation(() => timersNow() + lag);
+    });
+
+    /**
+     * Holds the thread for `ms`, as a long task does: every timer now pending fires that much late
+     * by the clock.
+     */
+    function holdThread(ms: number): void {
+      lag += ms;
+    }
+
+    /** Every number the overlay is given, and the measurement's start, with the clock's reading then. */
+    function watchCountdown(): [number | 'start', number][] {
+      const seen: [number | 'start', number][] = [];
+      const now = () => Math.round(performance.now());
+      let shown = page.countdownNumberLocal;
+      Object.defineProperty(page, 'countdownNumberLocal', {
+        get: () => shown,
+        set: (value: number) => {
+          if (value !== shown && value > 0) seen.push([value, now()]);
+          shown = value;
+        },
+      });
+      f.audioService.startAudio.mockImplementation(() => {
+        seen.push(['start', now()]);
+        f.audioService.capture = true;
+      });
+      return seen;
+    }
+
+    it.each<[string, number, number, [number | 'start', number][]]>([
+      [
+        'a late "2" is shown for less, and "1" for its whole second',
+        999,
+        300,
+        [
+          [3, 0],
+          [2, 1300],
+          [1, 2000],
+          ['start', 3000],
+        ],
+      ],
+      [
+        'a step held past the next one shows the number due then',
+        999,
+        1200,
+        [
+          [3, 0],
+          [1, 2200],
+          ['start', 3000],
+        ],
+      ],
+      [
+        'a late "1" leaves "3" and "2" their seconds',
+        1999,
+        400,
+        [
+          [3, 0],
+          [2, 1000],
+          [1, 2400],
+          ['start', 3000],
+        ],
+      ],
+      [
+        'an end more than a second late starts the measurement as soon as the thread is free',
+        2999,
+        1400,
+        [
+          [3, 0],
+          [2, 1000],
+          [1, 2000],
+          ['start', 4400],
+        ],
+      ],
+    ])('%s', (_case, heldAt, heldFor, expected) => {
+      const seen = watchCountdown();
+      page.startCapture();
+      vi.advanceTimersByTime(heldAt);
+      holdThread(heldFor);
+      vi.advanceTimersByTime(5000);
+      expect(seen).toEqual(expected);
+      expect(f.audioService.startAudio).toHaveBeenCalledTimes(1);
+      expect(vi.getTimerCount()).toBe(0);
     });
   });
 
@@ -358,6 +470,24 @@ describe('NoisemeterPage automatic first start', () => {
     expect(page.countdownBoolean).toBe(false);
     expect(f.audioService.startAudio).toHaveBeenCalledTimes(1);
   });
+
+  it.each(['load', 'fail'] as const)(
+    "waits for the charting library's start, and counts down once it has come to %s",
+    async (outcome) => {
+      f.chartLibrary = fakeChartLibrary();
+      page = createPage(f);
+      page.ionViewDidEnter();
+      f.makeReady();
+      f.variabiliService.markSettingsRestored();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(page.countdownBoolean).toBe(false);
+      f.chartLibrary[outcome]();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page.countdownBoolean).toBe(true);
+      vi.advanceTimersByTime(3000);
+      expect(f.audioService.startAudio).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('starts nothing more when the user began a measurement while the settings were read', async () => {
     page.ionViewDidEnter();

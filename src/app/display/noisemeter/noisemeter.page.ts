@@ -3,6 +3,7 @@ import {
   ChangeDetectorRef,
   Component,
   ElementRef,
+  Inject,
   OnDestroy,
   ViewChild,
 } from '@angular/core';
@@ -32,6 +33,7 @@ import { Subscription } from 'rxjs';
 import { MeasurementService } from '../../engine/measurement.service';
 import { MeasurementFileService } from '../../files/measurement-file.service';
 import { AppStateService } from '../../frame/app-state.service';
+import { PLOTLY, PlotlyApi } from '../chart/plotly';
 import { ChartsViewComponent } from '../charts-view/charts-view.component';
 import { LevelsComponent } from '../levels/levels.component';
 
@@ -68,7 +70,7 @@ export class NoisemeterPage implements AfterViewInit, OnDestroy {
   /** The overlay belongs to this screen: while another tab is shown, a countdown goes on unseen. */
   shown = false;
   @ViewChild('countdownLayer', { static: true }) countdownLayer?: ElementRef<HTMLElement>;
-  private countdownTimer?: ReturnType<typeof setInterval>;
+  private countdownTimer?: ReturnType<typeof setTimeout>;
 
   constructor(
     public variabiliService: AppStateService,
@@ -78,6 +80,7 @@ export class NoisemeterPage implements AfterViewInit, OnDestroy {
     public toastController: ToastController,
     public platform: Platform,
     private changeDetectorRef: ChangeDetectorRef,
+    @Inject(PLOTLY) private chartLibrary: Promise<PlotlyApi>,
   ) {
     addIcons({
       playOutline,
@@ -176,7 +179,7 @@ export class NoisemeterPage implements AfterViewInit, OnDestroy {
     console.log('startCaptureWithCountdown');
     this.countdownNumberLocal = Number(this.variabiliService.countdownNumber);
     // A new countdown ends the one in progress, also when it has no length and starts at once.
-    clearInterval(this.countdownTimer);
+    clearTimeout(this.countdownTimer);
     this.countdownTimer = undefined;
     if (!(this.countdownNumberLocal > 0)) {
       this.countdownBoolean = false;
@@ -184,15 +187,7 @@ export class NoisemeterPage implements AfterViewInit, OnDestroy {
       return;
     }
     this.countdownBoolean = true;
-    this.countdownTimer = setInterval(() => {
-      console.log('countdownNumberLocal', this.countdownNumberLocal);
-      this.countdownNumberLocal = (this.countdownNumberLocal ?? 0) - 1;
-      if (this.countdownNumberLocal > 0) return;
-      clearInterval(this.countdownTimer);
-      this.countdownTimer = undefined;
-      this.countdownBoolean = false;
-      this.startMeasurement();
-    }, 1000);
+    this.countdownStep(performance.now() + this.countdownNumberLocal * 1000);
   }
 
   initializeFile(): void {
@@ -201,11 +196,19 @@ export class NoisemeterPage implements AfterViewInit, OnDestroy {
     void this.presentToast(text + unbrokenName(this.filesystemService.nameFileWriting ?? ''));
   }
 
-  /** Once per launch, on the first display; it waits for the stored settings so that it counts down their length. */
+  /**
+   * Once per launch, on the first display; it waits for the stored settings so that it counts down
+   * their length, and for the charting library's start, the launch's longest work, so that no
+   * number of the countdown waits on it.
+   */
   async autoStart(): Promise<void> {
     const ready = await this.platform.ready();
     console.log('platform ready', ready);
     await this.variabiliService.settingsRestored;
+    await this.chartLibrary.then(
+      () => undefined,
+      () => undefined,
+    );
     // Checked and cleared in one step after the waits, so two shown events cannot both start.
     if (!this.variabiliService.firstTime) return;
     this.variabiliService.firstTime = false;
@@ -234,6 +237,28 @@ export class NoisemeterPage implements AfterViewInit, OnDestroy {
       cssClass: 'toastClass',
     });
     await toast.present();
+  }
+
+  /**
+   * Shows the seconds left until `end` and comes back when the next number is due. The numbers
+   * follow the clock, not the count of steps: a step that a busy thread runs late shows its number
+   * for less, the numbers after it keep their whole second, and the measurement starts at `end` or,
+   * when the thread is busy then, as soon as it is free.
+   */
+  private countdownStep(end: number): void {
+    const left = Math.ceil((end - performance.now()) / 1000);
+    if (left !== this.countdownNumberLocal) {
+      console.log('countdownNumberLocal', this.countdownNumberLocal);
+      this.countdownNumberLocal = Math.max(left, 0);
+    }
+    if (left > 0) {
+      const due = end - (left - 1) * 1000;
+      this.countdownTimer = setTimeout(() => this.countdownStep(end), due - performance.now());
+      return;
+    }
+    this.countdownTimer = undefined;
+    this.countdownBoolean = false;
+    this.startMeasurement();
   }
 
   /** The file is created right after the start is asked for, without waiting for the microphone permission. */
