@@ -126,8 +126,8 @@ test('calls issued at once on the browser file system are carried out in the ord
     const lines = Array.from({ length: 300 }, (_v, i) => `line ${i}\n`);
     const calls: Promise<unknown>[] = [
       fs.mkdir(at('')),
-      fs.writeFile({ ...at('a.txt'), data: 'header a\n' }),
-      fs.writeFile({ ...at('b.txt'), data: 'header b\n' }),
+      fs.createFile({ ...at('a.txt'), data: 'header a\n' }),
+      fs.createFile({ ...at('b.txt'), data: 'header b\n' }),
     ];
     lines.forEach((data, i) => {
       calls.push(fs.appendFile({ ...at('a.txt'), data }));

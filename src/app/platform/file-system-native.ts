@@ -27,8 +27,14 @@ export class NativeFileSystem implements FileSystemFacility {
     return this.plugin.readdir({ path, directory });
   }
 
-  async writeFile({ path, directory, data }: WriteOptions): Promise<void> {
+  /** The plugin has no call that refuses an existing file: the file store's queue keeps the two together. */
+  async createFile({ path, directory, data }: WriteOptions): Promise<void> {
     pathSegments(path);
+    const taken = await this.plugin.stat({ path, directory }).then(
+      () => true,
+      () => false,
+    );
+    if (taken) throw new FileSystemError('EXISTS', `${path} exists`);
     await this.plugin.writeFile({ path, directory, data, encoding: Encoding.UTF8 });
   }
 
