@@ -215,13 +215,18 @@ describe('the browser file system worker', () => {
   });
 
   it('resolves each folder and file once and keeps the file open between appends', async () => {
-    await scope.call('mkdir', 'sonivar');
+    scope.disk.root.entries.set('sonivar', new FakeFolder('sonivar', scope.disk));
     await scope.call('create', 'sonivar/a.txt', 'header\n');
     for (let i = 0; i < 5; i++) await scope.call('append', 'sonivar/a.txt', `line ${i}\n`);
     const file = scope.disk.file('sonivar/a.txt')!;
     expect(file.opened).toBe(1);
     expect(file.access).toBeDefined();
+    await scope.call('read', 'sonivar/a.txt');
+    await scope.call('append', 'sonivar/a.txt', 'line 5\n');
+    await scope.call('readdir', 'sonivar');
+    // the file's name is looked up twice when it is made: once to see that it is not there yet
     expect(scope.disk.resolved).toEqual(['folder sonivar', 'file a.txt', 'file a.txt']);
+    expect(file.opened).toBe(2);
   });
 
   it.each([
@@ -303,7 +308,7 @@ describe('the browser file system worker', () => {
     ['a file longer than the longest text', 2 ** 29 + 100, 'TooLargeError'],
     ['an empty file', 0, ''],
     ['a file of a byte order mark alone', 3, ''],
-  ])('reads %s as %j', async (_what, size, expected) => {
+  ])('reads %s (%i bytes) as %j', async (_what, size, expected) => {
     await scope.call('mkdir', 'sonivar');
     await scope.call('create', 'sonivar/a.txt', size === 3 ? '\uFEFF' : '');
     scope.disk.file('sonivar/a.txt')!.reportedSize = size;
