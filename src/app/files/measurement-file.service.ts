@@ -19,9 +19,7 @@ export const FILE_CALL_LIMIT_MS = 15_000;
 
 /** The file a measurement is being saved into. */
 interface CurrentFile {
-  /** The name `inizializeFile` gave out. */
-  named: string;
-  /** The name the file has: another one when that name turned out to be taken on the device. */
+  /** The name the file has: another than the one given out where that was taken on the device. */
   file: string;
   header: string;
 }
@@ -64,7 +62,7 @@ export class MeasurementFileService {
     const madeAt = new Date();
     const named = this.freeName(madeAt, (name) => this.made.has(name));
     this.made.add(named);
-    const current: CurrentFile = { named, file: named, header };
+    const current: CurrentFile = { file: named, header };
     this.current = current;
     this.nameFileWriting = named;
     void this.enqueue(async () => {
@@ -102,7 +100,8 @@ export class MeasurementFileService {
         );
       } catch (error) {
         if (!isFileSystemError(error, 'NOT_FOUND')) throw error;
-        if (this.current?.file !== file) {
+        const current = this.current;
+        if (current?.file !== file) {
           console.log('appendFile: no such file, line dropped', file);
           return;
         }
@@ -111,7 +110,7 @@ export class MeasurementFileService {
           this.fileSystem.createFile({
             path: this.filePath(file),
             directory: this.directory,
-            data: `${this.current!.header}\n${text}\n`,
+            data: `${current.header}\n${text}\n`,
           }),
         );
       }
@@ -180,8 +179,9 @@ export class MeasurementFileService {
       }, FILE_CALL_LIMIT_MS);
     };
     const limit = new Promise<never>((_resolve, reject) => (giveUp = reject));
-    arm();
+    // armed once the call is under way: a call refused at once leaves no timer behind
     const answered = call(arm);
+    arm();
     answered.catch(() => undefined);
     return Promise.race([answered, limit]).finally(() => clearTimeout(timer));
   }

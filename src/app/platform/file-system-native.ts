@@ -27,7 +27,10 @@ export class NativeFileSystem implements FileSystemFacility {
     return this.plugin.readdir({ path, directory });
   }
 
-  /** The plugin has no call that refuses an existing file: the file store's queue keeps the two together. */
+  /**
+   * The plugin has no call that refuses an existing file, so the name is looked up first; nothing of
+   * the app's comes between the two, as the file store carries out one call at a time.
+   */
   async createFile({ path, directory, data }: WriteOptions): Promise<void> {
     pathSegments(path);
     const taken = await this.plugin.stat({ path, directory }).then(

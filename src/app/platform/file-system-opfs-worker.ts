@@ -91,6 +91,8 @@ export interface OpfsWorkerLimits {
  * - A call unfinished after `callMs` is answered with a TimeoutError, and the worker closes itself
  *   at once: nothing it had begun can take effect later, and the page starts a new one. A listing
  *   has that long for each batch of entries, so a folder of any size lists while it advances.
+ * - A file is only ever made new: where its name is taken, `create` fails with an ExistsError and
+ *   the file that is there stays as it was.
  * - A listing asks the browser for the files of a batch together: one at a time, each cost 0.3 to
  *   0.6 ms, and 25,000 files ran past the time limit.
  * - A file whose text is longer than the browser's longest string reads as "", which is reported as

@@ -20,8 +20,11 @@ export const OPFS_CALL_LIMIT_MS = 10_000;
 /** How long a file's access handle stays open with nothing written, in milliseconds. */
 const OPFS_IDLE_MS = 5000;
 
-/** The worker's own names for failures that are no browser's. */
-const WORKER_FAILURES: Record<string, FileSystemErrorCode> = {
+/**
+ * The failures the worker names (the browser's, and ExistsError and TooLargeError of its own) that
+ * the facility has a code for; missing files and folders are NOT_FOUND whichever browser call noticed.
+ */
+const FAILURE_CODES: Record<string, FileSystemErrorCode> = {
   NotFoundError: 'NOT_FOUND',
   TypeMismatchError: 'NOT_FOUND',
   TimeoutError: 'TIMEOUT',
@@ -33,9 +36,8 @@ function unavailable(what: string): FileSystemError {
   return new FileSystemError('UNAVAILABLE', `${what} is not available in this browser`);
 }
 
-/** Missing files and folders come back as NOT_FOUND, whichever browser call noticed. */
 function fromBrowserError(error: DOMException, path: string): unknown {
-  const code = WORKER_FAILURES[error.name];
+  const code = FAILURE_CODES[error.name];
   return code ? new FileSystemError(code, `${path}: ${error.message}`, { cause: error }) : error;
 }
 
