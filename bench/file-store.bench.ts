@@ -1,8 +1,11 @@
-// A day of measuring with every band column: 86,400 appends of 400-byte lines through the real
+// First, a listing: the store's readDir of a folder of 10,000 files, from the call to the entries
+// in hand, each run complete with every name and size (target: at most 2 s, the median of 5 runs;
+// the first run also starts the store's worker).
+// Then a day of measuring with every band column: 86,400 appends of 400-byte lines through the real
 // file store and browser file system in headless Chromium, three days in a row in one browser, each
 // into a new file. Every day must complete with every line once and in order, and an append at
 // hour 24 should cost what it cost at minute 1 (target: last/first ratio at most 1.5).
-import { chromium } from '@playwright/test';
+import { chromium, Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +18,47 @@ const LINES = Number(process.env['FILE_STORE_LINES'] ?? 86_400);
 const DAYS = Number(process.env['FILE_STORE_DAYS'] ?? 3);
 const WINDOW = 1_000;
 const LINE_BYTES = 400;
+const LISTED_FILES = 10_000;
+const LISTING_RUNS = 5;
+const LISTING_TARGET_MS = 2_000;
+
+/** The listing figure; the folder is emptied again afterwards, before the days. */
+async function listing(page: Page): Promise<boolean> {
+  const names = Array.from(
+    { length: LISTED_FILES },
+    (_v, i) => `2026-01-01-${String(i).padStart(6, '0')}.txt`,
+  );
+  await page.evaluate(
+    ([all]) => (window as unknown as FileStoreDayPage).makeFiles(all, 27),
+    [names],
+  );
+  const runs: number[] = [];
+  let complete = true;
+  for (let run = 0; run < LISTING_RUNS; run++) {
+    const { ms, entries } = await page.evaluate(async () => {
+      const store = (window as unknown as FileStoreDayPage).fileStore;
+      const started = performance.now();
+      const listed = await store.readDir(store.directorySonivar);
+      const ms = performance.now() - started;
+      return { ms, entries: listed ? listed.filter(({ size }) => size === 27).length : -1 };
+    });
+    complete &&= entries === LISTED_FILES;
+    runs.push(ms);
+  }
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry('sonivar', { recursive: true });
+  });
+  const median = [...runs].sort((a, b) => a - b)[Math.floor(LISTING_RUNS / 2)];
+  console.log(
+    `readDir of ${LISTED_FILES} files, median of ${LISTING_RUNS}: ${median.toFixed(0)} ms`,
+  );
+  console.log(
+    `  runs: ${runs.map((ms) => ms.toFixed(0)).join(', ')} ms (target <= ${LISTING_TARGET_MS})`,
+  );
+  console.log(`  every run listed every file with its size: ${complete ? 'yes' : 'NO'}`);
+  return complete && median <= LISTING_TARGET_MS;
+}
 
 async function main(): Promise<void> {
   const served = await serveBundledPage('file-store-day.ts');
@@ -33,6 +77,8 @@ async function main(): Promise<void> {
     });
     await page.goto(served.url);
     await page.waitForFunction('"appendDay" in window');
+    const listed = await listing(page);
+    console.log(`listing within its target: ${listed ? 'yes' : 'NO'}`);
     console.log(
       `${DAYS} days of ${LINES} appends of ${LINE_BYTES}-byte lines, each into a new file`,
     );

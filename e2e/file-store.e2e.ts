@@ -64,13 +64,23 @@ test('a measurement file round trip through the browser file system', async ({ p
     };
   }, saved.name);
 
+  // the file being saved into comes back with its header, so the name a saved-alert gives is true
+  const remade = 'Date;Time;LAeq(t);LAeq(1s)\nafter deletion\n';
   expect(afterDelete.lateAppend).toBe('completed');
-  expect(afterDelete.listed).toEqual([expect.objectContaining({ name: 'other.txt', size: 5 })]);
+  expect(afterDelete.listed).toEqual(
+    expect.arrayContaining([
+      expect.objectContaining({ name: 'other.txt', size: 5 }),
+      expect.objectContaining({ name: saved.name, size: remade.length }),
+    ]),
+  );
   expect(afterDelete.again).toEqual(afterDelete.listed);
-  expect(await listMeasurementFiles(page)).toEqual([{ name: 'other.txt', size: 5 }]);
+  expect(await listMeasurementFiles(page)).toHaveLength(2);
+  expect(await readMeasurementFile(page, saved.name)).toBe(remade);
 });
 
-test('a header written over a longer file leaves the header alone', async ({ page }) => {
+test('a header written where a file of that name exists leaves that file whole', async ({
+  page,
+}) => {
   const text = await page.evaluate(async () => {
     const store = (window as unknown as FileStorePage).fileStore;
     await store.writeFile('same-second.txt', 'Date;Time;LAeq(t);LAeq(1s);LZeq(t);LZeq(1s)');
@@ -78,7 +88,102 @@ test('a header written over a longer file leaves the header alone', async ({ pag
     await store.writeFile('same-second.txt', 'Date;Time;LAeq(t);LAeq(1s)');
     return (await store.readFile('same-second.txt')).data;
   });
-  expect(text).toBe('Date;Time;LAeq(t);LAeq(1s)\n');
+  expect(text).toBe(
+    'Date;Time;LAeq(t);LAeq(1s);LZeq(t);LZeq(1s)\n05/03/2024;14:03:10;58.4;57.9;71.2;70.6\n',
+  );
+});
+
+test.describe('measurements saved within one second', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(new Date(2026, 11, 30, 21, 36, 24, 334));
+  });
+
+  test('each have a file of their own, the first keeping the line it had when it was called saved', async ({
+    page,
+  }) => {
+    const outcome = await page.evaluate(async () => {
+      const store = (window as unknown as FileStorePage).fileStore;
+      store.inizializeFile();
+      const first = store.nameFileWriting!;
+      void store.appendFile(first, '30/12/2026;21:36:25;58.4;57.9');
+      store.inizializeFile();
+      const second = store.nameFileWriting!;
+      void store.appendFile(second, '30/12/2026;21:36:26;60.1;59.0');
+      return {
+        first,
+        second,
+        texts: [(await store.readFile(first)).data, (await store.readFile(second)).data],
+      };
+    });
+    expect([outcome.first, outcome.second]).toEqual([
+      '2026-12-30-213624.txt',
+      '2026-12-30-213625.txt',
+    ]);
+    expect(outcome.texts).toEqual([
+      'Date;Time;LAeq(t);LAeq(1s)\n30/12/2026;21:36:25;58.4;57.9\n',
+      'Date;Time;LAeq(t);LAeq(1s)\n30/12/2026;21:36:26;60.1;59.0\n',
+    ]);
+    expect(await listMeasurementFiles(page)).toHaveLength(2);
+  });
+
+  test('leave a file of the same name from before whole, the new one taking the next second', async ({
+    page,
+  }) => {
+    const outcome = await page.evaluate(async () => {
+      const { fileStore: store, fileSystem } = window as unknown as FileStorePage;
+      const at = { path: 'sonivar/2026-12-30-213624.txt', directory: 'DOCUMENTS' as never };
+      await fileSystem.mkdir({ ...at, path: 'sonivar' });
+      await fileSystem.createFile({ ...at, data: 'an hour ago, before the clock went back\n' });
+      store.inizializeFile();
+      void store.appendFile(store.nameFileWriting!, 'a line');
+      await store.readDir(store.directorySonivar);
+      return { name: store.nameFileWriting };
+    });
+    expect(outcome.name).toBe('2026-12-30-213625.txt');
+    expect(await readMeasurementFile(page, '2026-12-30-213624.txt')).toBe(
+      'an hour ago, before the clock went back\n',
+    );
+    expect(await readMeasurementFile(page, '2026-12-30-213625.txt')).toBe(
+      'Date;Time;LAeq(t);LAeq(1s)\na line\n',
+    );
+  });
+});
+
+test('a folder of 25,000 files is listed whole', async ({ page }) => {
+  test.setTimeout(240_000);
+  const names = Array.from(
+    { length: 25_000 },
+    (_v, i) => `2026-01-01-${String(i).padStart(6, '0')}.txt`,
+  );
+  await page.evaluate(([all]) => (window as unknown as FileStorePage).makeFiles(all, 27), [names]);
+  const listed = await page.evaluate(async () => {
+    const store = (window as unknown as FileStorePage).fileStore;
+    const entries = await store.readDir(store.directorySonivar);
+    return entries && entries.map(({ name, size }) => `${name} ${size}`);
+  });
+  expect(listed && listed.sort()).toEqual(names.map((name) => `${name} 27`));
+});
+
+test('a file longer than the longest text the browser holds is a failed read, not an empty file', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const bytes = 2 ** 29 + 100;
+  await page.evaluate(
+    ([size]) => (window as unknown as FileStorePage).makeFiles(['fifteen-days.txt'], size),
+    [bytes],
+  );
+  const outcome = await page.evaluate(async () => {
+    const store = (window as unknown as FileStorePage).fileStore;
+    const read = await store.readFile('fifteen-days.txt').then(
+      ({ data }) => `read ${data.length} characters`,
+      (error) => error.code,
+    );
+    const listed = await store.readDir(store.directorySonivar);
+    return { read, listed: listed && listed.map(({ name, size }) => ({ name, size })) };
+  });
+  expect(outcome.read).toBe('TOO_LARGE');
+  expect(outcome.listed).toEqual([{ name: 'fifteen-days.txt', size: bytes }]);
 });
 
 test('names that would leave the measurement folder are refused', async ({ page }) => {
@@ -126,8 +231,8 @@ test('calls issued at once on the browser file system are carried out in the ord
     const lines = Array.from({ length: 300 }, (_v, i) => `line ${i}\n`);
     const calls: Promise<unknown>[] = [
       fs.mkdir(at('')),
-      fs.writeFile({ ...at('a.txt'), data: 'header a\n' }),
-      fs.writeFile({ ...at('b.txt'), data: 'header b\n' }),
+      fs.createFile({ ...at('a.txt'), data: 'header a\n' }),
+      fs.createFile({ ...at('b.txt'), data: 'header b\n' }),
     ];
     lines.forEach((data, i) => {
       calls.push(fs.appendFile({ ...at('a.txt'), data }));

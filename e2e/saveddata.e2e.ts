@@ -266,7 +266,7 @@ test.describe('with the fake microphone', () => {
     await expect(viewer(page)).toBeHidden();
   });
 
-  test('deleting the file of a running measurement leaves the measurement running and the file gone', async () => {
+  test('deleting the file of a running measurement leaves the measurement running and the file made again with its header', async () => {
     const { page, name } = await recording();
     await openMeasures(page);
     await rows(page).filter({ hasText: name }).locator('.file-label').click();
@@ -277,8 +277,11 @@ test.describe('with the fake microphone', () => {
     await page.locator('ion-tab-bar[slot="top"] ion-tab-button[tab="noisemeter"]').click();
     const after = await elapsed(page);
     await expect.poll(() => elapsed(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(after + 3);
-    expect((await listMeasurementFiles(page)).map((f) => f.name)).not.toContain(name);
+    // the name a saved-alert will give is that of a file that exists, holding the seconds since
+    const [header, ...lines] = (await readMeasurementFile(page, name)).split('\n');
+    expect(header).toBe('Date;Time;LAeq(t);LAeq(1s)');
+    expect(lines.length).toBeGreaterThanOrEqual(3);
     await openMeasures(page);
-    await expect(page.locator('app-saveddata .no-files')).toHaveText('No files saved');
+    await expect(rows(page).filter({ hasText: name })).toHaveCount(1);
   });
 });

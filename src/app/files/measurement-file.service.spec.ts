@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AppStateService } from '../frame/app-state.service';
-import { FileSystemError } from '../platform/file-system';
+import { FileSystemError, ListOptions } from '../platform/file-system';
 import { FILE_SYSTEM } from '../platform/file-system.token';
 import { MemoryFileSystem } from '../platform/file-system-memory.testing';
 import { FILE_CALL_LIMIT_MS, MeasurementFileService } from './measurement-file.service';
@@ -53,7 +53,7 @@ describe('MeasurementFileService', () => {
 
     expect(await settled()).toEqual([{ name, type: 'file', size: defaultHeader.length }]);
     expect(fs.files.get(path)).toBe(defaultHeader);
-    expect(fs.done.slice(0, 3)).toEqual(['readdir sonivar', 'mkdir sonivar', `writeFile ${path}`]);
+    expect(fs.done.slice(0, 3)).toEqual(['readdir sonivar', 'mkdir sonivar', `createFile ${path}`]);
     expect(logged().slice(0, 4)).toEqual(['readDir err', 'creo la directory', 'mkDir', 'readDir']);
   });
 
@@ -70,16 +70,53 @@ describe('MeasurementFileService', () => {
     expect(fs.files.get(path)).toBe(defaultHeader);
   });
 
-  it('replaces a file made in the same second by the new header', async () => {
+  const second = (n: number) => `2024-03-05-1403${String(9 + n).padStart(2, '0')}.txt`;
+
+  it.each([
+    ['nothing on the device', [], [second(0), second(1), second(2)]],
+    [
+      'a file of the first name from before (the clock put back)',
+      [second(0)],
+      [second(3), second(1), second(2)],
+    ],
+    [
+      'files of the first two names from before',
+      [second(0), second(1)],
+      [second(3), second(4), second(2)],
+    ],
+  ])(
+    'gives three files made within one second, with %s, names of their own and keeps every line',
+    async (_what, before, expected) => {
+      fs.folders.add('sonivar');
+      for (const old of before) fs.files.set(`sonivar/${old}`, 'older measurement\n');
+      const named: string[] = [];
+      for (const line of ['first', 'second', 'third']) {
+        store.inizializeFile();
+        named.push(store.nameFileWriting!);
+        // issued at once under the name given out, as the engine's next tick would
+        void store.appendFile(store.nameFileWriting!, `${line} line`);
+      }
+      expect(named).toEqual([second(0), second(1), second(2)]);
+      await settled();
+      expect(store.nameFileWriting).toBe(expected[2]);
+      for (const old of before) expect(fs.files.get(`sonivar/${old}`)).toBe('older measurement\n');
+      expect(expected.map((file) => fs.files.get(`sonivar/${file}`))).toEqual([
+        `${defaultHeader}first line\n`,
+        `${defaultHeader}second line\n`,
+        `${defaultHeader}third line\n`,
+      ]);
+    },
+  );
+
+  it('never writes a header over an existing file, and logs the refusal', async () => {
     store.inizializeFile();
-    void store.appendFile(name, 'old line');
-    state.saveOptions = { bandLZeq: true, bandLZmin: false, decimal: ',', field: '|' };
-    store.inizializeFile();
-    expect(store.nameFileWriting).toBe(name);
-    await settled();
-    const text = fs.files.get(path)!;
-    expect(text.startsWith('Date|Time|LAeq(t)|LAeq(1s)|LZeq(t)|LZeq(1s)|LZeq_16|')).toBe(true);
-    expect(text.split('\n')).toEqual([text.slice(0, -1), '']);
+    void store.appendFile(name, '05/03/2024;14:03:10;58.4;57.9');
+    await expect(store.writeFile(name, 'Date|Time|LAeq(t)|LAeq(1s)')).resolves.toBeUndefined();
+    expect(fs.files.get(path)).toBe(`${defaultHeader}05/03/2024;14:03:10;58.4;57.9\n`);
+    expect(log).toHaveBeenCalledWith(
+      'writeFile error',
+      expect.objectContaining({ code: 'EXISTS' }),
+    );
   });
 
   it('keeps the header first when the engine appends while the folder is still being listed', async () => {
@@ -186,27 +223,65 @@ describe('MeasurementFileService', () => {
 
   it('logs a failed header write and completes normally; the next call still runs', async () => {
     fs.before = (operation) => {
-      if (operation === 'writeFile') throw new Error('read-only');
+      if (operation === 'createFile') throw new Error('read-only');
     };
     await expect(store.writeFile(name, 'header')).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith('writeFile error', new Error('read-only'));
     expect(await store.readDir('sonivar/')).toEqual([]);
   });
 
-  it('drops an append to a file deleted while saving, and the next file starts with its header', async () => {
+  it('makes the file being saved into again with its header when it is deleted, so its name stays true', async () => {
     store.inizializeFile();
     void store.appendFile(name, 'second 1');
     void store.deleteFile(name);
-    await expect(store.appendFile(name, 'second 2')).resolves.toBeUndefined();
-    expect(await settled()).toEqual([]);
-    expect(fs.files.size).toBe(0);
-    expect(log).toHaveBeenCalledWith('appendFile: no such file, line dropped', name);
+    void store.appendFile(name, 'second 2');
+    await expect(store.appendFile(name, 'second 3')).resolves.toBeUndefined();
+    expect(store.nameFileWriting).toBe(name);
+    expect(await settled()).toEqual([expect.objectContaining({ name })]);
+    expect(fs.files.get(path)).toBe(`${defaultHeader}second 2\nsecond 3\n`);
+    expect(log).toHaveBeenCalledWith(
+      'appendFile: the file was deleted, made again with its header',
+      name,
+    );
+  });
 
+  it('drops a late line for an earlier file deleted meanwhile, making no file without a header', async () => {
+    store.inizializeFile();
     vi.setSystemTime(new Date(madeAt.getTime() + 5000));
     store.inizializeFile();
-    void store.appendFile(store.nameFileWriting!, 'second 3');
+    void store.deleteFile(name);
+    await expect(store.appendFile(name, 'late line')).resolves.toBeUndefined();
+    void store.appendFile(store.nameFileWriting!, 'second 1');
     await settled();
-    expect(fs.files.get('sonivar/2024-03-05-140314.txt')).toBe(`${defaultHeader}second 3\n`);
+    expect([...fs.files.keys()]).toEqual(['sonivar/2024-03-05-140314.txt']);
+    expect(fs.files.get('sonivar/2024-03-05-140314.txt')).toBe(`${defaultHeader}second 1\n`);
+    expect(log).toHaveBeenCalledWith('appendFile: no such file, line dropped', name);
+  });
+
+  it('waits for a listing past the call limit while it advances, and gives up on one that stalls', async () => {
+    vi.useFakeTimers({ now: madeAt });
+    fs.folders.add('sonivar');
+    fs.files.set(`sonivar/${name}`, defaultHeader);
+    let advancing = true;
+    fs.before = async (operation, options) => {
+      if (operation !== 'readdir') return;
+      for (let step = 0; step < 4; step++) {
+        await new Promise((resolve) => setTimeout(resolve, FILE_CALL_LIMIT_MS - 1000));
+        if (advancing) (options as ListOptions).progress?.();
+      }
+    };
+    const listed = store.readDir(store.directorySonivar);
+    await vi.advanceTimersByTimeAsync(4 * FILE_CALL_LIMIT_MS);
+    expect(await listed).toEqual([expect.objectContaining({ name })]);
+
+    advancing = false;
+    const stalled = store.readDir(store.directorySonivar);
+    await vi.advanceTimersByTimeAsync(4 * FILE_CALL_LIMIT_MS);
+    expect(await stalled).toBe(false);
+    expect(log).toHaveBeenCalledWith(
+      'file system call given up',
+      expect.stringContaining('readdir sonivar/'),
+    );
   });
 
   it.each(['../escape.txt', 'sub/file.txt', '..', '.', ''])(

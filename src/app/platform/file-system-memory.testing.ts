@@ -47,9 +47,11 @@ export class MemoryFileSystem implements FileSystemFacility {
     return { files };
   }
 
-  async writeFile(options: WriteOptions): Promise<void> {
-    const { key, parent } = await this.enter('writeFile', options);
+  async createFile(options: WriteOptions): Promise<void> {
+    const { key, parent } = await this.enter('createFile', options);
     this.need(this.folders.has(parent), parent);
+    if (this.files.has(key) || this.folders.has(key))
+      throw new FileSystemError('EXISTS', `${key} exists`);
     this.files.set(key, options.data);
   }
 

@@ -27,8 +27,17 @@ export class NativeFileSystem implements FileSystemFacility {
     return this.plugin.readdir({ path, directory });
   }
 
-  async writeFile({ path, directory, data }: WriteOptions): Promise<void> {
+  /**
+   * The plugin has no call that refuses an existing file, so the name is looked up first; nothing of
+   * the app's comes between the two, as the file store carries out one call at a time.
+   */
+  async createFile({ path, directory, data }: WriteOptions): Promise<void> {
     pathSegments(path);
+    const taken = await this.plugin.stat({ path, directory }).then(
+      () => true,
+      () => false,
+    );
+    if (taken) throw new FileSystemError('EXISTS', `${path} exists`);
     await this.plugin.writeFile({ path, directory, data, encoding: Encoding.UTF8 });
   }
 

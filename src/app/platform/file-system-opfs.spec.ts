@@ -69,11 +69,28 @@ describe('OpfsFileSystem', () => {
   it.each([
     ['NotFoundError', 'NOT_FOUND'],
     ['TimeoutError', 'TIMEOUT'],
+    ['ExistsError', 'EXISTS'],
+    ['TooLargeError', 'TOO_LARGE'],
   ])('turns a worker error %s into %s', async (name, code) => {
     const fs = new OpfsFileSystem();
     const appended = fs.appendFile({ ...at('a.txt'), data: 'line\n' });
     FakeWorker.started[0].answer(1, { error: { name, message: 'from the browser' } });
     await expect(appended).rejects.toMatchObject({ code });
+  });
+
+  it('passes word of a listing still advancing to its caller and waits for its answer', async () => {
+    const fs = new OpfsFileSystem();
+    const progress = vi.fn();
+    let settled = false;
+    const listed = fs.readdir({ ...at(''), progress }).finally(() => (settled = true));
+    const [worker] = FakeWorker.started;
+    worker.answer(1, { progress: true });
+    worker.answer(1, { progress: true });
+    await Promise.resolve();
+    expect(progress).toHaveBeenCalledTimes(2);
+    expect(settled).toBe(false);
+    worker.answer(1, { result: [] });
+    await expect(listed).resolves.toEqual({ files: [] });
   });
 
   it('after a call given up by its worker, drops that worker and carries on in a new one', async () => {

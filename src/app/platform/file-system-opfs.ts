@@ -2,35 +2,43 @@ import { Directory } from '@capacitor/filesystem';
 import {
   FileEntry,
   FileSystemError,
+  FileSystemErrorCode,
   FileSystemFacility,
+  ListOptions,
   PathOptions,
   pathSegments,
   WriteOptions,
 } from './file-system';
-import { startOpfsWorker } from './file-system-opfs-worker';
+import { OpfsAnswer, OpfsOperation, startOpfsWorker } from './file-system-opfs-worker';
 
-type WorkerOperation = 'mkdir' | 'readdir' | 'write' | 'append' | 'read' | 'copy' | 'delete';
-
-interface WorkerAnswer {
-  id: number;
-  result?: unknown;
-  error?: { name: string; message: string };
-}
-
-/** How long the worker may take over one call before it gives up and closes itself. */
+/**
+ * How long the worker may take over one call (or a listing over one batch of entries) before it
+ * gives up and closes itself.
+ */
 export const OPFS_CALL_LIMIT_MS = 10_000;
+
+/** How long a file's access handle stays open with nothing written, in milliseconds. */
+const OPFS_IDLE_MS = 5000;
+
+/**
+ * The failures the worker names (the browser's, and ExistsError and TooLargeError of its own) that
+ * the facility has a code for; missing files and folders are NOT_FOUND whichever browser call noticed.
+ */
+const FAILURE_CODES: Record<string, FileSystemErrorCode> = {
+  NotFoundError: 'NOT_FOUND',
+  TypeMismatchError: 'NOT_FOUND',
+  TimeoutError: 'TIMEOUT',
+  ExistsError: 'EXISTS',
+  TooLargeError: 'TOO_LARGE',
+};
 
 function unavailable(what: string): FileSystemError {
   return new FileSystemError('UNAVAILABLE', `${what} is not available in this browser`);
 }
 
-/** Missing files and folders come back as NOT_FOUND, whichever browser call noticed. */
 function fromBrowserError(error: DOMException, path: string): unknown {
-  if (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
-    return new FileSystemError('NOT_FOUND', `no ${path}`, { cause: error });
-  if (error.name === 'TimeoutError')
-    return new FileSystemError('TIMEOUT', `${path}: ${error.message}`, { cause: error });
-  return error;
+  const code = FAILURE_CODES[error.name];
+  return code ? new FileSystemError(code, `${path}: ${error.message}`, { cause: error }) : error;
 }
 
 /**
@@ -42,7 +50,11 @@ export class OpfsFileSystem implements FileSystemFacility {
   private lastCall = 0;
   private readonly pending = new Map<
     number,
-    { resolve: (result: unknown) => void; reject: (error: unknown) => void }
+    {
+      resolve: (result: unknown) => void;
+      reject: (error: unknown) => void;
+      progress?: () => void;
+    }
   >();
   private readonly shared = new Map<string, string>();
 
@@ -50,12 +62,14 @@ export class OpfsFileSystem implements FileSystemFacility {
     await this.inWorker('mkdir', directory, path);
   }
 
-  async readdir({ path, directory }: PathOptions): Promise<{ files: FileEntry[] }> {
-    return { files: (await this.inWorker('readdir', directory, path)) as FileEntry[] };
+  async readdir({ path, directory, progress }: ListOptions): Promise<{ files: FileEntry[] }> {
+    return {
+      files: (await this.inWorker('readdir', directory, path, undefined, progress)) as FileEntry[],
+    };
   }
 
-  async writeFile({ path, directory, data }: WriteOptions): Promise<void> {
-    await this.inWorker('write', directory, path, data);
+  async createFile({ path, directory, data }: WriteOptions): Promise<void> {
+    await this.inWorker('create', directory, path, data);
   }
 
   async appendFile({ path, directory, data }: WriteOptions): Promise<void> {
@@ -96,10 +110,11 @@ export class OpfsFileSystem implements FileSystemFacility {
   }
 
   private inWorker(
-    op: WorkerOperation,
+    op: OpfsOperation,
     directory: Directory,
     path: string,
     data?: string,
+    progress?: () => void,
   ): Promise<unknown> {
     const segments = pathSegments(path);
     if (directory !== Directory.Documents) throw unavailable(`the directory ${directory}`);
@@ -112,6 +127,7 @@ export class OpfsFileSystem implements FileSystemFacility {
         resolve,
         reject: (error) =>
           reject(error instanceof DOMException ? fromBrowserError(error, path) : error),
+        progress,
       });
       worker.postMessage({ id, op, segments, data });
     });
@@ -119,11 +135,15 @@ export class OpfsFileSystem implements FileSystemFacility {
 
   private startWorker(): Worker {
     if (typeof Worker === 'undefined') throw unavailable('a worker');
-    const worker = startOpfsWorker(OPFS_CALL_LIMIT_MS);
-    worker.onmessage = ({ data }: MessageEvent<WorkerAnswer>) => {
+    const worker = startOpfsWorker({ callMs: OPFS_CALL_LIMIT_MS, idleMs: OPFS_IDLE_MS });
+    worker.onmessage = ({ data }: MessageEvent<OpfsAnswer>) => {
       const call = this.pending.get(data.id);
+      if ('progress' in data) {
+        call?.progress?.();
+        return;
+      }
       this.pending.delete(data.id);
-      if (!data.error) {
+      if (!('error' in data)) {
         call?.resolve(data.result);
         return;
       }

@@ -114,6 +114,21 @@ describe('NativeFileSystem', () => {
     expect(plugin.appendFile).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['makes a file that is not there', [], 'made'],
+    ['refuses to write over a file that is there', ['sonivar/a.txt'], 'EXISTS'],
+  ])('%s', async (_what, existing, outcome) => {
+    const plugin = fakePlugin(existing);
+    const made = new NativeFileSystem(plugin)
+      .createFile({ path: 'sonivar/a.txt', directory: Directory.Documents, data: 'header\n' })
+      .then(
+        () => 'made',
+        (error) => error.code,
+      );
+    expect(await made).toBe(outcome);
+    expect(plugin.writeFile).toHaveBeenCalledTimes(outcome === 'made' ? 1 : 0);
+  });
+
   it('refuses a path leaving the folder before calling the plugin', async () => {
     const plugin = fakePlugin([]);
     const native = new NativeFileSystem(plugin);

@@ -5,9 +5,12 @@ export { Directory };
 /**
  * UNAVAILABLE: this platform cannot do it; NOT_FOUND: the file or folder does not exist;
  * INVALID_PATH: the path or name was refused before anything was touched; TIMEOUT: the call had no
- * answer within its time limit and was given up (whether it took effect is not known).
+ * answer within its time limit and was given up (whether it took effect is not known); EXISTS: a file
+ * or folder of that name is there already, and nothing was changed; TOO_LARGE: the file is longer
+ * than this platform can hand back as one text.
  */
-export type FileSystemErrorCode = 'UNAVAILABLE' | 'NOT_FOUND' | 'INVALID_PATH' | 'TIMEOUT';
+export type FileSystemErrorCode =
+  'UNAVAILABLE' | 'NOT_FOUND' | 'INVALID_PATH' | 'TIMEOUT' | 'EXISTS' | 'TOO_LARGE';
 
 export class FileSystemError extends Error {
   constructor(
@@ -47,16 +50,25 @@ export interface WriteOptions extends PathOptions {
   data: string;
 }
 
+export interface ListOptions extends PathOptions {
+  /**
+   * Called, where the platform can tell, while a long listing is still advancing (at most about
+   * once a second), so that a caller's time limit can wait for a large folder.
+   */
+  progress?: () => void;
+}
+
 /** The file system as the measurement files need it, one options object per call. */
 export interface FileSystemFacility {
   /** Makes the last folder of the path; the folders above it must exist. */
   mkdir(options: PathOptions): Promise<void>;
   /** Fails with NOT_FOUND when the folder does not exist. */
-  readdir(options: PathOptions): Promise<{ files: FileEntry[] }>;
-  /** Replaces any earlier content; the folder must exist. */
-  writeFile(options: WriteOptions): Promise<void>;
+  readdir(options: ListOptions): Promise<{ files: FileEntry[] }>;
+  /** Makes a new file in an existing folder; fails with EXISTS, changing nothing, when the name is taken. */
+  createFile(options: WriteOptions): Promise<void>;
   /** Adds at the end of an existing file; fails with NOT_FOUND, creating nothing, when the file is missing. */
   appendFile(options: WriteOptions): Promise<void>;
+  /** The whole text; fails with TOO_LARGE, never gives part of it or "", when it cannot be held. */
   readFile(options: PathOptions): Promise<{ data: string }>;
   deleteFile(options: PathOptions): Promise<void>;
   /** An address of the file that a share layer can turn back into its content. */
