@@ -158,6 +158,120 @@ test.describe('without a microphone', () => {
     );
   });
 
+  test('a quick double tap on the edit icon ticks nothing; a tap of its own then ticks every row', async ({
+    page,
+  }) => {
+    await putFiles(page, { 'a.txt': 'A\n', 'b.txt': 'B\n', 'c.txt': 'C\n' });
+    await openMeasures(page);
+    await expect(rows(page)).toHaveCount(3);
+    // two taps on one spot, the second as soon as the box that takes the icon's place is drawn
+    const secondOnSelectAll = await page.evaluate(async () => {
+      const icon = document.querySelector('app-saveddata .edit-button')!.getBoundingClientRect();
+      const [x, y] = [icon.left + icon.width / 2, icon.top + icon.height / 2];
+      (document.elementFromPoint(x, y) as HTMLElement).click();
+      for (let frame = 0; frame < 60; frame++) {
+        if (document.querySelector('app-saveddata .select-all.hydrated')) break;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      const second = document.elementFromPoint(x, y) as HTMLElement;
+      second.click();
+      return second.closest('.select-all') !== null;
+    });
+    expect(secondOnSelectAll).toBe(true);
+    const checked = (locator: ReturnType<Page['locator']>) =>
+      locator.evaluateAll((boxes) => boxes.map((box) => (box as HTMLInputElement).checked));
+    await expect.poll(() => checked(page.locator('app-saveddata .select-all'))).toEqual([false]);
+    expect(await checked(rows(page).locator('ion-checkbox'))).toEqual([false, false, false]);
+    await page.locator('app-saveddata .edit-bar .delete-button').click();
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('Select at least one file');
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await page.locator('app-saveddata .select-all').click();
+    await expect
+      .poll(() => checked(rows(page).locator('ion-checkbox')))
+      .toEqual([true, true, true]);
+  });
+
+  test('Tab reaches every row, and Enter or Space opens its action sheet', async ({ page }) => {
+    await putFiles(page, { 'a.txt': 'A\n', 'b.txt': 'B\n' });
+    await openMeasures(page);
+    await expect(rows(page)).toHaveCount(2);
+    const reached: string[] = [];
+    for (let press = 0; press < 20 && reached.length < 2; press++) {
+      await page.keyboard.press('Tab');
+      const name = await page.evaluate(
+        () =>
+          document.activeElement?.closest('.file-label')?.querySelector('.file-name')?.textContent,
+      );
+      if (name) reached.push(name);
+    }
+    expect(reached).toEqual(await fileNames(page).allTextContents());
+
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-action-sheet .action-sheet-sub-title')).toHaveText(reached[1]);
+    await sheetButton(page, 'Cancel').click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await rows(page).filter({ hasText: reached[0] }).locator('.file-label').focus();
+    await page.keyboard.press(' ');
+    await expect(page.locator('ion-action-sheet .action-sheet-sub-title')).toHaveText(reached[0]);
+  });
+
+  test('a long list shows every file once, in the order the selection and the confirmation keep', async ({
+    page,
+  }) => {
+    const count = 300;
+    const names = Array.from({ length: count }, (_v, i) => `f-${String(i).padStart(3, '0')}.txt`);
+    await putFiles(page, Object.fromEntries(names.map((name, i) => [name, 'x'.repeat(i * 10)])));
+    await openMeasures(page);
+    await expect(fileNames(page).first()).toBeVisible();
+    // the rows as drawn from the top to the bottom of the list, each with its size
+    const shown: string[] = [];
+    const scroller = page.locator('app-saveddata .file-scroll');
+    for (let step = 0; step < 100; step++) {
+      const drawn = await rows(page).evaluateAll((all) =>
+        all
+          .filter((row) => {
+            const box = row.getBoundingClientRect();
+            const list = row.closest('.file-scroll')!.getBoundingClientRect();
+            return box.bottom > list.top && box.top < list.bottom;
+          })
+          .map(
+            (row) =>
+              `${row.querySelector('.file-name')!.textContent} ${row.querySelector('.file-size')!.textContent!.trim()}`,
+          ),
+      );
+      for (const row of drawn) if (!shown.includes(row)) shown.push(row);
+      const end = await scroller.evaluate((el) => {
+        el.scrollTop += el.clientHeight / 2;
+        return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      });
+      if (end && shown.length === count) break;
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))),
+      );
+    }
+    const listed = shown.map((row) => row.split(' ')[0]);
+    expect([...listed].sort()).toEqual(names);
+    expect(shown).toContain('f-000.txt 0 kB');
+    expect(shown).toContain('f-150.txt 2 kB');
+    expect(shown).toContain('f-299.txt 3 kB');
+
+    await scroller.evaluate((el) => (el.scrollTop = 0));
+    await page.locator('app-saveddata .edit-button').click();
+    await expect(page.locator('app-saveddata .select-all')).toBeVisible();
+    // a tap of the user's own, after the double-tap window of the edit icon
+    await page.waitForTimeout(600);
+    await page.locator('app-saveddata .select-all').click();
+    await page.locator('app-saveddata .edit-bar .delete-button').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-message br')).toHaveCount(count);
+    await expect(alert.locator('.alert-message')).toHaveText(listed.join(''));
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
+    expect(await listMeasurementFiles(page)).toHaveLength(count);
+  });
+
   test('the viewer covers the whole window on a tablet-sized screen too', async ({ page }) => {
     await page.setViewportSize({ width: 1024, height: 768 });
     await putFiles(page, { 'a.txt': 'Date;Time;LAeq(t);LAeq(1s)\n' });
