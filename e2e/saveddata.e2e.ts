@@ -29,6 +29,11 @@ const sheetButton = (page: Page, name: string) =>
 const viewer = (page: Page) => page.locator('ion-modal.viewer');
 const viewerLines = (page: Page) => viewer(page).locator('.viewer-line');
 
+/** A tap of the user's own on the select-all box just shown, past the edit icon's double-tap window. */
+function pastDoubleTap(page: Page): Promise<void> {
+  return page.waitForTimeout(600);
+}
+
 async function openMeasures(page: Page): Promise<void> {
   await page.locator('ion-tab-bar[slot="top"] ion-tab-button[tab="saveddata"]').click();
   await expect(page.locator('app-saveddata')).toBeVisible();
@@ -130,6 +135,7 @@ test.describe('without a microphone', () => {
     await expect(single).toHaveCount(0);
 
     await page.locator('app-saveddata .edit-button').click();
+    await pastDoubleTap(page);
     await page.locator('app-saveddata .select-all').click();
     await page.locator('app-saveddata .edit-bar .delete-button').click();
     const multi = page.locator('ion-alert');
@@ -164,18 +170,21 @@ test.describe('without a microphone', () => {
     await putFiles(page, { 'a.txt': 'A\n', 'b.txt': 'B\n', 'c.txt': 'C\n' });
     await openMeasures(page);
     await expect(rows(page)).toHaveCount(3);
-    // two taps on one spot, the second as soon as the box that takes the icon's place is drawn
+    // the second tap lands on the box that takes the icon's place, as soon as it is drawn
     const secondOnSelectAll = await page.evaluate(async () => {
-      const icon = document.querySelector('app-saveddata .edit-button')!.getBoundingClientRect();
-      const [x, y] = [icon.left + icon.width / 2, icon.top + icon.height / 2];
-      (document.elementFromPoint(x, y) as HTMLElement).click();
+      const button = document.querySelector<HTMLElement>('app-saveddata .edit-button')!;
+      const icon = button.getBoundingClientRect();
+      button.click();
       for (let frame = 0; frame < 60; frame++) {
         if (document.querySelector('app-saveddata .select-all.hydrated')) break;
         await new Promise((resolve) => requestAnimationFrame(resolve));
       }
+      const box = document.querySelector('app-saveddata .select-all')!.getBoundingClientRect();
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
       const second = document.elementFromPoint(x, y) as HTMLElement;
       second.click();
-      return second.closest('.select-all') !== null;
+      const underTheFinger = x > icon.left && x < icon.right && y > icon.top && y < icon.bottom;
+      return underTheFinger && second.closest('.select-all') !== null;
     });
     expect(secondOnSelectAll).toBe(true);
     const checked = (locator: ReturnType<Page['locator']>) =>
@@ -260,8 +269,7 @@ test.describe('without a microphone', () => {
     await scroller.evaluate((el) => (el.scrollTop = 0));
     await page.locator('app-saveddata .edit-button').click();
     await expect(page.locator('app-saveddata .select-all')).toBeVisible();
-    // a tap of the user's own, after the double-tap window of the edit icon
-    await page.waitForTimeout(600);
+    await pastDoubleTap(page);
     await page.locator('app-saveddata .select-all').click();
     await page.locator('app-saveddata .edit-bar .delete-button').click();
     const alert = page.locator('ion-alert');
