@@ -144,9 +144,10 @@ interface InPage {
   listDrawn: (count: number) => boolean;
   editDrawn: () => boolean;
   confirmDrawn: (count: number) => boolean;
+  emptyDrawn: () => boolean;
 }
 
-type Ready = 'listDrawn' | 'editDrawn' | 'confirmDrawn';
+type Ready = 'listDrawn' | 'editDrawn' | 'confirmDrawn' | 'emptyDrawn';
 
 /**
  * Installed in the page (plain text, so that no helper of the bench's own compilation ends up there):
@@ -162,6 +163,7 @@ type Ready = 'listDrawn' | 'editDrawn' | 'confirmDrawn';
  *   holds all `n` rows.
  * - `editDrawn()`: the select-all box and the edit bar are drawn, and every row drawn has its box.
  * - `confirmDrawn(n)`: the delete confirmation is drawn with its `n` names, and its opening is over.
+ * - `emptyDrawn()`: the Measures screen shows "No files saved".
  */
 const IN_PAGE = `window.drawn = (ready) => new Promise((resolve) => {
   const check = () => ready()
@@ -186,11 +188,8 @@ window.listDrawn = (n) => {
   if (!page || page.classList.contains('ion-page-hidden')) return false;
   const rows = page.querySelectorAll('.file-row');
   const height = rows.length > 0 ? rows[0].getBoundingClientRect().height : 0;
-  const scroll = page.querySelector('.file-scroll');
   if (height === 0 || !rows[0].querySelector('.file-name').textContent) return false;
-  return scroll
-    ? scroll.scrollHeight >= n * height
-    : rows.length === n && rows[n - 1].getBoundingClientRect().height > 0;
+  return page.querySelector('.file-scroll').scrollHeight >= n * height;
 };
 window.tap = (selector) => new Promise((resolve) => setTimeout(() => {
   const start = performance.now();
@@ -208,7 +207,8 @@ window.confirmDrawn = (n) => {
   const wrapper = document.querySelector('ion-alert .alert-wrapper');
   return wrapper !== null && wrapper.querySelectorAll('.alert-message br').length === n &&
     getComputedStyle(wrapper).opacity === '1';
-};`;
+};
+window.emptyDrawn = () => document.querySelector('app-saveddata .no-files') !== null;`;
 
 /** A timing, with the longest main-thread task within it (0 when none took over 50 ms). */
 interface Timed {
@@ -343,6 +343,11 @@ async function scrollThrough(page: Page, last: string): Promise<boolean> {
 
 const runs = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
 
+/** The longest main-thread task of each run, judged by the worst. */
+function longestTasks(longest: number[]): string {
+  return `longest main-thread task: worst ${ms(Math.max(...longest))} (runs: ${runs(longest)}; 0: none over 50 ms; target <= 200 ms)`;
+}
+
 /**
  * Fresh page loads of the app over a folder of `count` files, the tab's tap timed to the list drawn;
  * `target` words the goal from the medians of that time and of the bare readDir.
@@ -368,9 +373,7 @@ async function listBench(
   console.log(`  tab tap to list drawn: ${ms(median(times))} (runs: ${runs(times)})`);
   console.log(`  bare readDir:          ${ms(median(bare))} (runs: ${runs(bare)})`);
   console.log(`  ${target(median(times), median(bare))}`);
-  console.log(
-    `  longest main-thread task: ${ms(median(longest))} (runs: ${runs(longest)}; target <= 200 ms)`,
-  );
+  console.log(`  ${longestTasks(longest)}`);
 }
 
 /**
@@ -386,7 +389,7 @@ async function editBench(page: Page, script: string, count: number): Promise<voi
     await page.locator(MEASURES_TAB).click();
     await page.waitForFunction((n) => (window as unknown as InPage).listDrawn(n), count);
     edit.push(await timeTap(page, 'app-saveddata .edit-button', 'editDrawn', 0));
-    // a tap of the user's own, after the double-tap window of the edit icon's
+    // a tap of the user's own, past the edit icon's double-tap window
     await page.waitForTimeout(1000);
     await page.locator('app-saveddata .select-all').click();
     await page.waitForFunction(() =>
@@ -402,21 +405,17 @@ async function editBench(page: Page, script: string, count: number): Promise<voi
       await page.locator('ion-alert').waitFor({ state: 'detached' });
     }
   }
-  const deleted = await page.evaluate(async () => {
-    const w = window as unknown as InPage;
-    const tasks = w.longTasks();
-    const start = await w.tap('ion-alert .alert-button:not(.alert-button-role-cancel)');
-    const end = await w.drawn(() => document.querySelector('app-saveddata .no-files') !== null);
-    await w.idle();
-    return { ms: end - start, longest: Math.max(0, ...tasks()) };
-  });
+  const deleted = await timeTap(
+    page,
+    'ion-alert .alert-button:not(.alert-button-role-cancel)',
+    'emptyDrawn',
+    0,
+  );
   const report = (label: string, timed: Timed[]) => {
     const times = timed.map((t) => t.ms);
     const longest = timed.map((t) => t.longest);
     console.log(`  ${label}: ${ms(median(times))} (runs: ${runs(times)})`);
-    console.log(
-      `    longest main-thread task: ${ms(median(longest))} (runs: ${runs(longest)}; target <= 200 ms)`,
-    );
+    console.log(`    ${longestTasks(longest)}`);
   };
   console.log(`edit mode over ${count} files, median of ${RUNS} fresh page loads`);
   report('edit icon tap to every drawn row showing its box', edit);
