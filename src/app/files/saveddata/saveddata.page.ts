@@ -112,7 +112,6 @@ export class SaveddataPage {
    * the opening modal has not been measured yet, and a fast scroll finds lines already there.
    */
   readonly viewerBufferPx = 1000;
-  @ViewChild('fileList') fileList?: CdkVirtualScrollViewport;
   @ViewChild('viewerLines') viewerLines?: CdkVirtualScrollViewport;
   /** Counts the opens and closings, so that a read that comes back after either is dropped. */
   private opened = 0;
@@ -145,11 +144,6 @@ export class SaveddataPage {
   ionViewWillEnter(): void {
     console.log('SaveddataPage ionViewWillEnter');
     void this.recuperaFiles();
-  }
-
-  /** The list may have been laid out while the tab was still hidden: measure it again. */
-  ionViewDidEnter(): void {
-    this.fileList?.checkViewportSize();
   }
 
   /**
@@ -334,8 +328,10 @@ export class SaveddataPage {
     this.modificaMoltiVariable = false;
   }
 
+  /** A read still under way when the viewer closes is dropped. */
   setModalOpen(open: boolean): void {
     this.isModalOpen = open;
+    if (!open) this.opened++;
   }
 
   /** The viewer may have been laid out while its modal was still opening: measure it again. */
@@ -344,13 +340,11 @@ export class SaveddataPage {
   }
 
   /**
-   * Once the viewer is out of sight its lines go, and a read still under way is dropped: a week-long
-   * file's lines hold hundreds of megabytes. An Open made meanwhile keeps its own.
+   * Once the viewer is out of sight its lines go: a week-long file's lines hold hundreds of megabytes.
+   * An Open made meanwhile keeps its own.
    */
   viewerClosed(): void {
-    if (this.isModalOpen) return;
-    this.opened++;
-    this.fileOpenArray = undefined;
+    if (!this.isModalOpen) this.fileOpenArray = undefined;
   }
 
   /** Lines are shown from the latest open only, so the title and the lines always name one file. */
