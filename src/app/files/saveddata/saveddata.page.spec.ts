@@ -481,7 +481,7 @@ describe('SaveddataPage template', () => {
     await shown();
     const element = fixture.nativeElement as HTMLElement;
     const all = (selector: string) => Array.from(element.querySelectorAll<HTMLElement>(selector));
-    return { ...s, fixture, page, element, all, shown, drawn };
+    return { ...s, fixture, page, element, all, shown };
   }
 
   it('shows names and sizes as plain text, whatever markup a name holds', async () => {
