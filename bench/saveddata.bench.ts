@@ -6,6 +6,8 @@
 //   each (target: none over 200 ms);
 // - a folder of 10,000 files: from the tab's tap to the list drawn (target: within 2 s), with the
 //   store's bare readDir beside it and the longest main-thread task (target: none over 200 ms);
+// - for either folder, also the part from the screen's log of the listing it was given to the list
+//   drawn: the screen's own drawing, whatever the listing costs;
 // - a day-long measurement file (86,400 lines of 70 columns): from the viewer's Open tap to its first
 //   lines drawn, against the store's bare readFile of the same file (target: at most 1.5 x); then
 //   scrolling to the last line and back, with the longest main-thread task from a trace (target: none
@@ -145,6 +147,8 @@ interface InPage {
   editDrawn: () => boolean;
   confirmDrawn: (count: number) => boolean;
   emptyDrawn: () => boolean;
+  /** When the screen last logged the listing it was given ("files"). */
+  listedAt?: number;
 }
 
 type Ready = 'listDrawn' | 'editDrawn' | 'confirmDrawn' | 'emptyDrawn';
@@ -164,6 +168,8 @@ type Ready = 'listDrawn' | 'editDrawn' | 'confirmDrawn' | 'emptyDrawn';
  * - `editDrawn()`: the select-all box and the edit bar are drawn, and every row drawn has its box.
  * - `confirmDrawn(n)`: the delete confirmation is drawn with its `n` names, and its opening is over.
  * - `emptyDrawn()`: the Measures screen shows "No files saved".
+ * - `listedAt`: the time of the screen's log of the listing it has just been given, the first thing
+ *   it does with it.
  */
 const IN_PAGE = `window.drawn = (ready) => new Promise((resolve) => {
   const check = () => ready()
@@ -208,12 +214,21 @@ window.confirmDrawn = (n) => {
   return wrapper !== null && wrapper.querySelectorAll('.alert-message br').length === n &&
     getComputedStyle(wrapper).opacity === '1';
 };
-window.emptyDrawn = () => document.querySelector('app-saveddata .no-files') !== null;`;
+window.emptyDrawn = () => document.querySelector('app-saveddata .no-files') !== null;
+const log = console.log;
+console.log = (...args) => {
+  if (args[0] === 'files') window.listedAt = performance.now();
+  log(...args);
+};`;
 
-/** A timing, with the longest main-thread task within it (0 when none took over 50 ms). */
+/**
+ * A timing, with the longest main-thread task within it (0 when none took over 50 ms) and the part
+ * of it after the screen was given a listing (NaN when it was given none).
+ */
 interface Timed {
   ms: number;
   longest: number;
+  afterListing: number;
 }
 
 /** Taps `selector` and waits for the page's `ready` check to hold when drawn, then for an idle moment. */
@@ -222,10 +237,12 @@ function timeTap(page: Page, selector: string, ready: Ready, count: number): Pro
     async ([what, check, n]) => {
       const w = window as unknown as InPage;
       const tasks = w.longTasks();
+      w.listedAt = undefined;
       const start = await w.tap(what);
       const end = await w.drawn(() => w[check](n));
       await w.idle();
-      return { ms: end - start, longest: Math.max(0, ...tasks()) };
+      const afterListing = w.listedAt === undefined ? NaN : end - w.listedAt;
+      return { ms: end - start, longest: Math.max(0, ...tasks()), afterListing };
     },
     [selector, ready, count] as const,
   );
@@ -369,8 +386,12 @@ async function listBench(
   }
   const times = shown.map((timed) => timed.ms);
   const longest = shown.map((timed) => timed.longest);
+  const drawing = shown.map((timed) => timed.afterListing);
   console.log(`list of ${count} files, median of ${RUNS} fresh page loads`);
   console.log(`  tab tap to list drawn: ${ms(median(times))} (runs: ${runs(times)})`);
+  console.log(
+    `  of which listing in hand to list drawn: ${ms(median(drawing))} (runs: ${runs(drawing)})`,
+  );
   console.log(`  bare readDir:          ${ms(median(bare))} (runs: ${runs(bare)})`);
   console.log(`  ${target(median(times), median(bare))}`);
   console.log(`  ${longestTasks(longest)}`);
