@@ -29,7 +29,7 @@ const sheetButton = (page: Page, name: string) =>
 const viewer = (page: Page) => page.locator('ion-modal.viewer');
 const viewerLines = (page: Page) => viewer(page).locator('.viewer-line');
 
-/** A tap of the user's own on the select-all box just shown, past the edit icon's double-tap window. */
+/** Waits until a tap on the select-all box just shown counts as the user's own: past the edit icon's double-tap window. */
 function pastDoubleTap(page: Page): Promise<void> {
   return page.waitForTimeout(600);
 }
@@ -234,37 +234,35 @@ test.describe('without a microphone', () => {
     await putFiles(page, Object.fromEntries(names.map((name, i) => [name, 'x'.repeat(i * 10)])));
     await openMeasures(page);
     await expect(fileNames(page).first()).toBeVisible();
-    // the rows as drawn from the top to the bottom of the list, each with its size
-    const shown: string[] = [];
+    // the rows as drawn from the top to the bottom of the list, each with its size, by its place
+    const shown = new Map<number, string>();
     const scroller = page.locator('app-saveddata .file-scroll');
     for (let step = 0; step < 100; step++) {
       const drawn = await rows(page).evaluateAll((all) =>
-        all
-          .filter((row) => {
-            const box = row.getBoundingClientRect();
-            const list = row.closest('.file-scroll')!.getBoundingClientRect();
-            return box.bottom > list.top && box.top < list.bottom;
-          })
-          .map(
-            (row) =>
-              `${row.querySelector('.file-name')!.textContent} ${row.querySelector('.file-size')!.textContent!.trim()}`,
-          ),
+        all.map((row) => {
+          const list = row.closest('.file-scroll')!;
+          const place = row.getBoundingClientRect().top - list.getBoundingClientRect().top;
+          const name = row.querySelector('.file-name')!.textContent;
+          const size = row.querySelector('.file-size')!.textContent!.trim();
+          return [Math.round(place + list.scrollTop), `${name} ${size}`] as const;
+        }),
       );
-      for (const row of drawn) if (!shown.includes(row)) shown.push(row);
+      for (const [place, row] of drawn) shown.set(place, row);
       const end = await scroller.evaluate((el) => {
         el.scrollTop += el.clientHeight / 2;
         return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
       });
-      if (end && shown.length === count) break;
+      if (end && shown.size >= count) break;
       await page.evaluate(
         () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))),
       );
     }
-    const listed = shown.map((row) => row.split(' ')[0]);
+    const inOrder = [...shown].sort(([a], [b]) => a - b).map(([, row]) => row);
+    const listed = inOrder.map((row) => row.split(' ')[0]);
     expect([...listed].sort()).toEqual(names);
-    expect(shown).toContain('f-000.txt 0 kB');
-    expect(shown).toContain('f-150.txt 2 kB');
-    expect(shown).toContain('f-299.txt 3 kB');
+    expect(inOrder).toContain('f-000.txt 0 kB');
+    expect(inOrder).toContain('f-150.txt 2 kB');
+    expect(inOrder).toContain('f-299.txt 3 kB');
 
     await scroller.evaluate((el) => (el.scrollTop = 0));
     await page.locator('app-saveddata .edit-button').click();
