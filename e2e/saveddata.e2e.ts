@@ -29,6 +29,11 @@ const sheetButton = (page: Page, name: string) =>
 const viewer = (page: Page) => page.locator('ion-modal.viewer');
 const viewerLines = (page: Page) => viewer(page).locator('.viewer-line');
 
+/** Waits until a tap on the select-all box just shown counts as the user's own: past the edit icon's double-tap window. */
+function pastDoubleTap(page: Page): Promise<void> {
+  return page.waitForTimeout(600);
+}
+
 async function openMeasures(page: Page): Promise<void> {
   await page.locator('ion-tab-bar[slot="top"] ion-tab-button[tab="saveddata"]').click();
   await expect(page.locator('app-saveddata')).toBeVisible();
@@ -130,6 +135,7 @@ test.describe('without a microphone', () => {
     await expect(single).toHaveCount(0);
 
     await page.locator('app-saveddata .edit-button').click();
+    await pastDoubleTap(page);
     await page.locator('app-saveddata .select-all').click();
     await page.locator('app-saveddata .edit-bar .delete-button').click();
     const multi = page.locator('ion-alert');
@@ -156,6 +162,120 @@ test.describe('without a microphone', () => {
     expect((await listMeasurementFiles(page)).map((file) => file.name)).toEqual(
       [name, 'plain.txt'].sort((a, b) => a.localeCompare(b)),
     );
+  });
+
+  test('a quick double tap on the edit icon ticks nothing; a tap of its own then ticks every row', async ({
+    page,
+  }) => {
+    await putFiles(page, { 'a.txt': 'A\n', 'b.txt': 'B\n', 'c.txt': 'C\n' });
+    await openMeasures(page);
+    await expect(rows(page)).toHaveCount(3);
+    // the second tap lands on the box that takes the icon's place, as soon as it is drawn
+    const secondOnSelectAll = await page.evaluate(async () => {
+      const button = document.querySelector<HTMLElement>('app-saveddata .edit-button')!;
+      const icon = button.getBoundingClientRect();
+      button.click();
+      for (let frame = 0; frame < 60; frame++) {
+        if (document.querySelector('app-saveddata .select-all.hydrated')) break;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      const box = document.querySelector('app-saveddata .select-all')!.getBoundingClientRect();
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+      const second = document.elementFromPoint(x, y) as HTMLElement;
+      second.click();
+      const underTheFinger = x > icon.left && x < icon.right && y > icon.top && y < icon.bottom;
+      return underTheFinger && second.closest('.select-all') !== null;
+    });
+    expect(secondOnSelectAll).toBe(true);
+    const checked = (locator: ReturnType<Page['locator']>) =>
+      locator.evaluateAll((boxes) => boxes.map((box) => (box as HTMLInputElement).checked));
+    await expect.poll(() => checked(page.locator('app-saveddata .select-all'))).toEqual([false]);
+    expect(await checked(rows(page).locator('ion-checkbox'))).toEqual([false, false, false]);
+    await page.locator('app-saveddata .edit-bar .delete-button').click();
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('Select at least one file');
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await page.locator('app-saveddata .select-all').click();
+    await expect
+      .poll(() => checked(rows(page).locator('ion-checkbox')))
+      .toEqual([true, true, true]);
+  });
+
+  test('Tab reaches every row, and Enter or Space opens its action sheet', async ({ page }) => {
+    await putFiles(page, { 'a.txt': 'A\n', 'b.txt': 'B\n' });
+    await openMeasures(page);
+    await expect(rows(page)).toHaveCount(2);
+    const reached: string[] = [];
+    for (let press = 0; press < 20 && reached.length < 2; press++) {
+      await page.keyboard.press('Tab');
+      const name = await page.evaluate(
+        () =>
+          document.activeElement?.closest('.file-label')?.querySelector('.file-name')?.textContent,
+      );
+      if (name) reached.push(name);
+    }
+    expect(reached).toEqual(await fileNames(page).allTextContents());
+
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-action-sheet .action-sheet-sub-title')).toHaveText(reached[1]);
+    await sheetButton(page, 'Cancel').click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await rows(page).filter({ hasText: reached[0] }).locator('.file-label').focus();
+    await page.keyboard.press(' ');
+    await expect(page.locator('ion-action-sheet .action-sheet-sub-title')).toHaveText(reached[0]);
+  });
+
+  test('a long list shows every file once, in the order the selection and the confirmation keep', async ({
+    page,
+  }) => {
+    const count = 300;
+    const names = Array.from({ length: count }, (_v, i) => `f-${String(i).padStart(3, '0')}.txt`);
+    await putFiles(page, Object.fromEntries(names.map((name, i) => [name, 'x'.repeat(i * 10)])));
+    await openMeasures(page);
+    await expect(fileNames(page).first()).toBeVisible();
+    // the rows as drawn from the top to the bottom of the list, each with its size, by its place
+    const shown = new Map<number, string>();
+    const scroller = page.locator('app-saveddata .file-scroll');
+    for (let step = 0; step < 100; step++) {
+      const drawn = await rows(page).evaluateAll((all) =>
+        all.map((row) => {
+          const list = row.closest('.file-scroll')!;
+          const place = row.getBoundingClientRect().top - list.getBoundingClientRect().top;
+          const name = row.querySelector('.file-name')!.textContent;
+          const size = row.querySelector('.file-size')!.textContent!.trim();
+          return [Math.round(place + list.scrollTop), `${name} ${size}`] as const;
+        }),
+      );
+      for (const [place, row] of drawn) shown.set(place, row);
+      const end = await scroller.evaluate((el) => {
+        el.scrollTop += el.clientHeight / 2;
+        return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      });
+      if (end && shown.size >= count) break;
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))),
+      );
+    }
+    const inOrder = [...shown].sort(([a], [b]) => a - b).map(([, row]) => row);
+    const listed = inOrder.map((row) => row.split(' ')[0]);
+    expect([...listed].sort()).toEqual(names);
+    expect(inOrder).toContain('f-000.txt 0 kB');
+    expect(inOrder).toContain('f-150.txt 2 kB');
+    expect(inOrder).toContain('f-299.txt 3 kB');
+
+    await scroller.evaluate((el) => (el.scrollTop = 0));
+    await page.locator('app-saveddata .edit-button').click();
+    await expect(page.locator('app-saveddata .select-all')).toBeVisible();
+    await pastDoubleTap(page);
+    await page.locator('app-saveddata .select-all').click();
+    await page.locator('app-saveddata .edit-bar .delete-button').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-message br')).toHaveCount(count);
+    await expect(alert.locator('.alert-message')).toHaveText(listed.join(''));
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
+    expect(await listMeasurementFiles(page)).toHaveLength(count);
   });
 
   test('the viewer covers the whole window on a tablet-sized screen too', async ({ page }) => {

@@ -8,6 +8,8 @@ import {
 import { AppStateService } from '../../frame/app-state.service';
 import { FILE_SYSTEM } from '../../platform/file-system.token';
 import { MemoryFileSystem } from '../../platform/file-system-memory.testing';
+import italian from '../../../assets/i18n/it.json';
+import { FileSystemError } from '../../platform/file-system';
 import { SHARE } from '../../platform/share';
 import { FakeShare } from '../../platform/share.testing';
 import { MeasurementFileService } from '../measurement-file.service';
@@ -261,6 +263,50 @@ describe('SaveddataPage viewer', () => {
     ]);
   });
 
+  it.each([
+    ['a file too large to read', () => new FileSystemError('UNAVAILABLE', 'too large to read')],
+    ['a read with no answer', () => new FileSystemError('TIMEOUT', 'no answer')],
+    ['any other failure', () => new Error('I/O error')],
+  ])('%s shows no line at all, not the one empty line of an empty file', async (_case, error) => {
+    const s = screen({ 'a.txt': 'A\n', 'empty.txt': '' });
+    await s.page.openFile('empty.txt');
+    expect(s.page.fileOpenArray).toEqual(['']);
+    s.fs.before = (operation) => {
+      if (operation === 'readFile') throw error();
+    };
+    await s.page.openFile('a.txt');
+    expect([s.page.isModalOpen, s.page.fileOpen, s.page.fileOpenArray]).toEqual([
+      true,
+      'a.txt',
+      [],
+    ]);
+  });
+
+  it('lets the lines go once closed, drops a read still under way, and keeps those of an Open made meanwhile', async () => {
+    const s = screen({ 'a.txt': 'A\n', 'b.txt': 'B\n' });
+    await s.page.openFile('a.txt');
+    s.page.setModalOpen(false);
+    s.page.viewerClosed();
+    expect(s.page.fileOpenArray).toBeUndefined();
+
+    let release!: () => void;
+    s.fs.before = (operation) =>
+      operation === 'readFile' ? new Promise<void>((resolve) => (release = resolve)) : undefined;
+    const late = s.page.openFile('a.txt');
+    await vi.waitFor(() => expect(release).toBeDefined());
+    s.page.setModalOpen(false);
+    s.page.viewerClosed();
+    release();
+    await late;
+    expect(s.page.fileOpenArray).toBeUndefined();
+
+    s.fs.before = undefined;
+    await s.page.openFile('b.txt');
+    // the closing before this Open ends only now
+    s.page.viewerClosed();
+    expect([s.page.isModalOpen, s.page.fileOpenArray]).toEqual([true, ['B', '']]);
+  });
+
   it('any closing lets the next Open show the viewer again; leaving the screen closes it', async () => {
     const s = screen({ 'a.txt': 'A\n' });
     await s.page.openFile('a.txt');
@@ -408,16 +454,29 @@ describe('SaveddataPage edit mode', () => {
 });
 
 describe('SaveddataPage template', () => {
+  // the double-tap window of the edit icon is read on this clock
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  /** Past the double-tap window of the edit icon. */
+  const aMomentLater = () => vi.advanceTimersByTime(1000);
+
   async function render(files: Record<string, string>) {
     const s = screen(files);
     const fixture = TestBed.createComponent(SaveddataPage);
     const page = fixture.componentInstance;
+    /** The list draws its rows once it has measured itself, after the change that made them. */
+    const drawn = async () => {
+      fixture.detectChanges();
+      await fixture.whenStable();
+      fixture.detectChanges();
+    };
     const shown = async () => {
       const listings = () => log.mock.calls.filter((call: unknown[]) => call[0] === 'files').length;
       const before = listings();
       page.ionViewWillEnter();
       await vi.waitFor(() => expect(listings()).toBe(before + 1));
-      fixture.detectChanges();
+      await drawn();
     };
     await shown();
     const element = fixture.nativeElement as HTMLElement;
@@ -447,6 +506,7 @@ describe('SaveddataPage template', () => {
     const r = await render({ 'a.txt': 'A', 'b.txt': 'B' });
     r.element.querySelector<HTMLElement>('.edit-button')!.click();
     r.fixture.detectChanges();
+    aMomentLater();
     const selectAll = r.element.querySelector('.select-all') as HTMLElement & { checked: boolean };
     selectAll.checked = true;
     selectAll.dispatchEvent(change(true));
@@ -511,5 +571,68 @@ describe('SaveddataPage template', () => {
     r.element.querySelector<HTMLElement>('.edit-bar .cancel-button')!.click();
     r.fixture.detectChanges();
     expect(r.element.querySelector('.edit-bar')).toBeNull();
+  });
+
+  it.each([80, 250, 450])(
+    'a second tap %i ms after the edit icon, on the select-all box in its place, ticks nothing',
+    async (gap) => {
+      const r = await render({ 'a.txt': 'A', 'b.txt': 'B' });
+      r.element.querySelector<HTMLElement>('.edit-button')!.click();
+      r.fixture.detectChanges();
+      vi.advanceTimersByTime(gap);
+      // what the kit's box does with a tap: it ticks itself and reports the change
+      const selectAll = () =>
+        r.element.querySelector('.select-all') as HTMLElement & { checked: boolean };
+      selectAll().checked = true;
+      selectAll().dispatchEvent(change(true));
+      r.fixture.detectChanges();
+      expect([r.page.multiFiles, selectAll().checked]).toEqual([[], false]);
+      expect(r.page.files.some((file) => file.checked)).toBe(false);
+
+      aMomentLater();
+      selectAll().checked = true;
+      selectAll().dispatchEvent(change(true));
+      r.fixture.detectChanges();
+      expect([r.page.multiFiles, selectAll().checked]).toEqual([['a.txt', 'b.txt'], true]);
+    },
+  );
+
+  it.each([
+    ['Enter', 'Enter'],
+    ['Space', ' '],
+  ])('every row is reached by Tab and opens its action sheet with %s', async (_key, key) => {
+    const r = await render({ 'a.txt': 'A', 'b.txt': 'B' });
+    const labels = r.all('.file-label');
+    expect(labels.map((label) => [label.getAttribute('role'), label.tabIndex])).toEqual([
+      ['button', 0],
+      ['button', 0],
+    ]);
+    const press = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    labels[1].dispatchEvent(press);
+    await vi.waitFor(() => expect(r.sheets).toHaveLength(1));
+    expect(r.sheets[0]['subHeader']).toBe('b.txt');
+    // Space would scroll the list as well
+    expect(press.defaultPrevented).toBe(key === ' ');
+  });
+
+  it("names the select-all box by the list's title, in Italian too", async () => {
+    const r = await render({ 'a.txt': 'A' });
+    r.page.variabiliService.translation = italian.TRANSLATION;
+    r.element.querySelector<HTMLElement>('.edit-button')!.click();
+    r.fixture.detectChanges();
+    expect(r.element.querySelector('.select-all')!.getAttribute('aria-label')).toBe(
+      'Lista dei file di misura salvati',
+    );
+  });
+
+  it('lets the lines go when the viewer has closed', async () => {
+    const r = await render({ 'a.txt': 'A\n' });
+    await r.page.openFile('a.txt');
+    r.element
+      .querySelector<HTMLElement>('ion-modal')!
+      .dispatchEvent(new CustomEvent('willDismiss'));
+    expect(r.page.fileOpenArray).toEqual(['A', '']);
+    r.element.querySelector<HTMLElement>('ion-modal')!.dispatchEvent(new CustomEvent('didDismiss'));
+    expect([r.page.isModalOpen, r.page.fileOpenArray]).toEqual([false, undefined]);
   });
 });

@@ -53,6 +53,13 @@ type CheckboxChange = CustomEvent<{ checked: boolean }>;
 type ScreenOverlay = Pick<HTMLIonAlertElement, 'present' | 'dismiss' | 'onDidDismiss'>;
 
 /**
+ * Milliseconds after entering edit mode in which a change of the select-all box is the second tap of
+ * a double tap on the edit icon, whose place the box takes: longer than a phone's double-tap window
+ * (300 ms), shorter than a user takes to see the box and mean it.
+ */
+const DOUBLE_TAP_MS = 500;
+
+/**
  * The saved measurements: the files of the measurement folder with their sizes, each to open, share
  * or delete, and an edit mode to share or delete several. The selection `multiFiles` always names
  * exactly the ticked rows.
@@ -94,6 +101,10 @@ export class SaveddataPage {
   isModalOpen = false;
   fileOpen = '';
   fileOpenArray?: string[];
+  /** Height in pixels of one row of the list; every row takes exactly one. */
+  readonly rowHeight = 64;
+  /** Rows drawn beyond each edge of the list: a screenful, as for the viewer's lines. */
+  readonly listBufferPx = 1000;
   /** Height in pixels of one line in the viewer; every line takes exactly one. */
   readonly lineHeight = 20;
   /**
@@ -101,9 +112,11 @@ export class SaveddataPage {
    * the opening modal has not been measured yet, and a fast scroll finds lines already there.
    */
   readonly viewerBufferPx = 1000;
-  @ViewChild(CdkVirtualScrollViewport) viewerLines?: CdkVirtualScrollViewport;
-  /** Counts the opens, so that a read that comes back after a later open is dropped. */
+  @ViewChild('viewerLines') viewerLines?: CdkVirtualScrollViewport;
+  /** Counts the opens and closings, so that a read that comes back after either is dropped. */
   private opened = 0;
+  /** When edit mode was last entered, by the clock of `Date.now`. */
+  private editEntered = -Infinity;
   /** The action sheet and alerts shown and not yet dismissed. */
   private readonly overlays = new Set<ScreenOverlay>();
 
@@ -259,6 +272,16 @@ export class SaveddataPage {
   modificaMolti(): void {
     this.selectAll = false;
     this.modificaMoltiVariable = true;
+    this.editEntered = Date.now();
+  }
+
+  /** The select-all box's change, unless it is the second tap of a double tap on the edit icon. */
+  selectAllChanged(event: CheckboxChange): void {
+    if (Date.now() - this.editEntered < DOUBLE_TAP_MS) {
+      (event.target as HTMLIonCheckboxElement).checked = this.selectAll;
+      return;
+    }
+    this.checkboxTutti(event);
   }
 
   checkboxTutti(event: CheckboxChange): void {
@@ -305,13 +328,23 @@ export class SaveddataPage {
     this.modificaMoltiVariable = false;
   }
 
+  /** A read still under way when the viewer closes is dropped. */
   setModalOpen(open: boolean): void {
     this.isModalOpen = open;
+    if (!open) this.opened++;
   }
 
   /** The viewer may have been laid out while its modal was still opening: measure it again. */
   viewerShown(): void {
     this.viewerLines?.checkViewportSize();
+  }
+
+  /**
+   * Once the viewer is out of sight its lines go: a week-long file's lines hold hundreds of megabytes.
+   * An Open made meanwhile keeps its own.
+   */
+  viewerClosed(): void {
+    if (!this.isModalOpen) this.fileOpenArray = undefined;
   }
 
   /** Lines are shown from the latest open only, so the title and the lines always name one file. */
