@@ -264,7 +264,7 @@ describe('SaveddataPage viewer', () => {
   });
 
   it.each([
-    ['a file too large to read', () => new FileSystemError('UNAVAILABLE', 'too large to read')],
+    ['a file too large to read', () => new FileSystemError('TOO_LARGE', 'too large to read')],
     ['a read with no answer', () => new FileSystemError('TIMEOUT', 'no answer')],
     ['any other failure', () => new Error('I/O error')],
   ])('%s shows no line at all, not the one empty line of an empty file', async (_case, error) => {
