@@ -246,6 +246,41 @@ test('a chart with a hidden trace, redrawn second by second, shows what a full d
   }
 });
 
+test('the band chart with LZmin hidden, then LZmin alone, then stopped and reset, shows what a full drawing shows, without an error', async () => {
+  const page = await openMeterWithData();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await loadPlotly(page);
+  const elapsed = page.locator('app-livelli .elapsed-time');
+  const tap = (item: string) =>
+    page.locator('app-grafici .legend').getByText(item, { exact: true }).click();
+  await choose(page, '1/3 Octave');
+  for (const [state, taps] of [
+    ['LZmin hidden', ['LZmin']],
+    ['LZmin alone', ['LZmin', 'LZmax', 'LZeq(t)', 'LZeq(1s)']],
+  ] as const) {
+    for (const item of taps) await tap(item);
+    for (let second = 0; second < 2; second++) {
+      const shown = await elapsed.textContent();
+      await expect(elapsed).not.toHaveText(shown ?? '', { timeout: 5_000 });
+    }
+    expect(await page.evaluate(SAME_AS_FULL_DRAWING), state).toBe(true);
+  }
+  await page.locator('app-noisemeter .control-bar .stop-button').click();
+  await page.locator('app-noisemeter .control-bar .reset-button').click();
+  await expect
+    .poll(() =>
+      plot(page).evaluate((el: PlotElement) => [...new Set(el.data.flatMap((trace) => trace.y))]),
+    )
+    .toEqual([0]);
+  await expect(plot(page).locator('.barlayer .trace')).toHaveCount(1);
+  expect(await page.evaluate(SAME_AS_FULL_DRAWING), 'LZmin alone, after the reset').toBe(true);
+  expect(errors).toEqual([]);
+});
+
 test.describe('the chart view alone, over made-up data', () => {
   // One build of the page for the whole group, so its tests share one worker.
   test.describe.configure({ mode: 'serial' });
