@@ -8,7 +8,8 @@ export interface PlotlyApi extends Pick<typeof Plotly, 'newPlot' | 'react' | 'pu
    * drawn with, or records of the same members in the same order), leaving axes, colour bars
    * and texts as they stand: only for a plot whose axes would not move with the new values and whose
    * every other member is as last drawn. Says false, having drawn nothing, where the library offers
-   * no such path.
+   * no such path or where it would draw otherwise than a full drawing (layers to make or take away,
+   * colour limits taken from the data, a version of the library it has not been checked on).
    */
   redrawTraces(root: HTMLElement, data: object[]): boolean;
 }
