@@ -52,6 +52,16 @@ async function choose(page: Page, label: string): Promise<void> {
 
 const plot = (page: Page) => page.locator('app-grafici .js-plotly-plot');
 
+/** Every error the page reports from now on: thrown, or logged as Angular logs one thrown while it draws. */
+function reportedErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return errors;
+}
+
 test.describe('the chart view on the meter screen', () => {
   test('draws each chart with its traces, bars and heat-map cells', async () => {
     const page = await openMeterWithData();
@@ -248,11 +258,7 @@ test('a chart with a hidden trace, redrawn second by second, shows what a full d
 
 test('the band chart with LZmin hidden, then LZmin alone, then stopped and reset, shows what a full drawing shows, without an error', async () => {
   const page = await openMeterWithData();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
+  const errors = reportedErrors(page);
   await loadPlotly(page);
   const elapsed = page.locator('app-livelli .elapsed-time');
   const tap = (item: string) =>
@@ -271,11 +277,7 @@ test('the band chart with LZmin hidden, then LZmin alone, then stopped and reset
   }
   await page.locator('app-noisemeter .control-bar .stop-button').click();
   await page.locator('app-noisemeter .control-bar .reset-button').click();
-  await expect
-    .poll(() =>
-      plot(page).evaluate((el: PlotElement) => [...new Set(el.data.flatMap((trace) => trace.y))]),
-    )
-    .toEqual([0]);
+  await expect.poll(() => drawnValues(page)).toEqual([0]);
   await expect(plot(page).locator('.barlayer .trace')).toHaveCount(1);
   expect(await page.evaluate(SAME_AS_FULL_DRAWING), 'LZmin alone, after the reset').toBe(true);
   expect(errors).toEqual([]);
@@ -294,17 +296,10 @@ test.describe('the chart view alone, over made-up data', () => {
     expect(status, 'the charts fixture builds').toBe(0);
   });
 
-  /**
-   * The fixture page with the chart of `label` shown and a measurement's data drawn, and every error
-   * it reports: thrown, or logged as Angular logs an error thrown while it draws.
-   */
+  /** The fixture page with the chart of `label` shown and a measurement's data drawn, and its errors. */
   async function openFixture(label: string): Promise<{ page: Page; errors: string[] }> {
     const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
+    const errors = reportedErrors(page);
     await page.goto(pathToFileURL(join(built, 'charts-fixture', 'index.html')).href);
     await page.waitForSelector('body[data-ready=yes]');
     await loadPlotly(page);
