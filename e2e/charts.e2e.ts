@@ -284,7 +284,7 @@ test('the band chart with LZmin hidden, then LZmin alone, then stopped and reset
 });
 
 test.describe('the chart view alone, over made-up data', () => {
-  // One build of the page for the whole group, so its tests share one worker.
+  // One worker runs the group, so that the page is built once and by one process.
   test.describe.configure({ mode: 'serial' });
   const built = resolve('e2e/.tmp/charts-fixture-e2e');
 
