@@ -7,6 +7,7 @@ import { chromium, Page } from '@playwright/test';
 import { loopbackOrigin } from '../e2e/addresses';
 import { chromiumPath } from '../e2e/browser';
 import type { ChartKey, ChartsFixture } from '../e2e/fixtures/charts-fixture';
+import type { ChartParameters } from '../src/app/frame/app-state.service';
 
 const root = resolve(__dirname, '..');
 const dist = resolve(root, 'dist/charts-bench');
@@ -14,11 +15,28 @@ const port = Number(process.env['BENCH_PORT'] ?? 4331);
 const rounds = Number(process.env['BENCH_ROUNDS'] ?? 40);
 const warmUp = 5;
 
-const charts: [ChartKey, string][] = [
-  ['chartLAeqTimeRunning', 'Global'],
-  ['chartThirdOctaves', '1/3 Octave'],
-  ['chartSonogram', 'Spectrum'],
-  ['chartFFT', 'FFT'],
+/**
+ * Each chart as the meter starts, and the states whose redraw differs: the band chart with a subplot
+ * left without bars, and the sonogram whose colour limits the library takes from the cells.
+ */
+const cases: {
+  key: ChartKey;
+  label: string;
+  state: string;
+  flags?: Partial<ChartParameters>;
+  range?: [number, number];
+}[] = [
+  { key: 'chartLAeqTimeRunning', label: 'Global', state: 'as started' },
+  { key: 'chartThirdOctaves', label: '1/3 Octave', state: 'as started' },
+  {
+    key: 'chartThirdOctaves',
+    label: '1/3 Octave',
+    state: 'LZmin off',
+    flags: { OCTAVES_LZmin: false },
+  },
+  { key: 'chartSonogram', label: 'Spectrum', state: 'as started' },
+  { key: 'chartSonogram', label: 'Spectrum', state: 'range 50 to 50', range: [50, 50] },
+  { key: 'chartFFT', label: 'FFT', state: 'as started' },
 ];
 
 function median(values: number[]): number {
@@ -45,8 +63,7 @@ async function waitForServer(url: string): Promise<void> {
  */
 async function measure(
   page: Page,
-  key: ChartKey,
-  label: string,
+  { key, label, flags, range }: (typeof cases)[number],
 ): Promise<{ element: number; bare: number }> {
   await page.locator('app-grafici ion-segment-button', { hasText: label }).click();
   await page.waitForFunction((k) => {
@@ -56,8 +73,10 @@ async function measure(
     return plot?.layout === fixture.charts[k].layout;
   }, key);
   const times = await page.evaluate(
-    async ([k, n, skip]) => {
+    async ([k, n, skip, set, ends]) => {
       const fixture = (window as unknown as { chartsFixture: ChartsFixture }).chartsFixture;
+      if (set) fixture.setTraceFlags(set);
+      if (ends) fixture.setRange(...ends);
       await fixture.drawBare(k);
       const element: number[] = [];
       const bare: number[] = [];
@@ -80,9 +99,12 @@ async function measure(
         await new Promise((r) => setTimeout(r, 0));
       }
       fixture.purgeBare();
+      if (set)
+        fixture.setTraceFlags(Object.fromEntries(Object.keys(set).map((flag) => [flag, true])));
+      if (ends) fixture.setRange(0, 110);
       return { element, bare };
     },
-    [key, rounds, warmUp] as const,
+    [key, rounds, warmUp, flags, range] as const,
   );
   return { element: median(times.element), bare: median(times.bare) };
 }
@@ -115,13 +137,15 @@ async function main(): Promise<void> {
     console.log(
       `median ms of one redraw after a one-second data change, from the call to the next task (${rounds} rounds)`,
     );
-    console.log('throttle  chart                  element ms  bare react ms  element/bare');
+    console.log(
+      'throttle  chart                  state           element ms  bare react ms  element/bare',
+    );
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      for (const [key, label] of charts) {
-        const { element, bare } = await measure(page, key, label);
+      for (const chart of cases) {
+        const { element, bare } = await measure(page, chart);
         console.log(
-          `${`${rate}x`.padEnd(9)} ${key.padEnd(22)} ${element.toFixed(2).padStart(10)} ${bare.toFixed(2).padStart(14)} ${(element / bare).toFixed(2).padStart(13)}`,
+          `${`${rate}x`.padEnd(9)} ${chart.key.padEnd(22)} ${chart.state.padEnd(15)} ${element.toFixed(2).padStart(10)} ${bare.toFixed(2).padStart(14)} ${(element / bare).toFixed(2).padStart(13)}`,
         );
       }
     }

@@ -1,6 +1,11 @@
+import { spawn } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { Browser, expect, Page, test } from '@playwright/test';
+import type { ChartParameters } from '../src/app/frame/app-state.service';
 import { appContext, launchWithMicrophone } from './browser';
 import { loadPlotly, SAME_AS_FULL_DRAWING } from './chart-drawing';
+import type { ChartsFixture } from './fixtures/charts-fixture';
 import { microphoneFile } from './microphone-files';
 
 // The meter starts a measurement by itself; pink noise gives every band and bin a level.
@@ -46,6 +51,16 @@ async function choose(page: Page, label: string): Promise<void> {
 }
 
 const plot = (page: Page) => page.locator('app-grafici .js-plotly-plot');
+
+/** Every error the page reports from now on: thrown, or logged as Angular logs one thrown while it draws. */
+function reportedErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return errors;
+}
 
 test.describe('the chart view on the meter screen', () => {
   test('draws each chart with its traces, bars and heat-map cells', async () => {
@@ -240,3 +255,136 @@ test('a chart with a hidden trace, redrawn second by second, shows what a full d
     expect(await page.evaluate(SAME_AS_FULL_DRAWING), `${label} without ${item}`).toBe(true);
   }
 });
+
+test('the band chart with LZmin hidden, then LZmin alone, then stopped and reset, shows what a full drawing shows, without an error', async () => {
+  const page = await openMeterWithData();
+  const errors = reportedErrors(page);
+  await loadPlotly(page);
+  const elapsed = page.locator('app-livelli .elapsed-time');
+  const tap = (item: string) =>
+    page.locator('app-grafici .legend').getByText(item, { exact: true }).click();
+  await choose(page, '1/3 Octave');
+  for (const [state, taps] of [
+    ['LZmin hidden', ['LZmin']],
+    ['LZmin alone', ['LZmin', 'LZmax', 'LZeq(t)', 'LZeq(1s)']],
+  ] as const) {
+    for (const item of taps) await tap(item);
+    for (let second = 0; second < 2; second++) {
+      const shown = await elapsed.textContent();
+      await expect(elapsed).not.toHaveText(shown ?? '', { timeout: 5_000 });
+    }
+    expect(await page.evaluate(SAME_AS_FULL_DRAWING), state).toBe(true);
+  }
+  await page.locator('app-noisemeter .control-bar .stop-button').click();
+  await page.locator('app-noisemeter .control-bar .reset-button').click();
+  await expect.poll(() => drawnValues(page)).toEqual([0]);
+  await expect(plot(page).locator('.barlayer .trace')).toHaveCount(1);
+  expect(await page.evaluate(SAME_AS_FULL_DRAWING), 'LZmin alone, after the reset').toBe(true);
+  expect(errors).toEqual([]);
+});
+
+test.describe('the chart view alone, over made-up data', () => {
+  // One worker runs the group, so that the page is built once and by one process.
+  test.describe.configure({ mode: 'serial' });
+  const built = resolve('e2e/.tmp/charts-fixture-e2e');
+
+  test.beforeAll(async () => {
+    const build = spawn('node', ['e2e/fixtures/build-charts-fixture.mjs', built], {
+      stdio: 'inherit',
+    });
+    const status = await new Promise<number | null>((done) => build.on('close', done));
+    expect(status, 'the charts fixture builds').toBe(0);
+  });
+
+  /** The fixture page with the chart of `label` shown and a measurement's data drawn, and its errors. */
+  async function openFixture(label: string): Promise<{ page: Page; errors: string[] }> {
+    const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+    const errors = reportedErrors(page);
+    await page.goto(pathToFileURL(join(built, 'charts-fixture', 'index.html')).href);
+    await page.waitForSelector('body[data-ready=yes]');
+    await loadPlotly(page);
+    await page.evaluate(() => (window as unknown as WithFixture).chartsFixture.startData());
+    await choose(page, label);
+    await expect(plot(page)).toHaveCount(1);
+    await settled(page);
+    return { page, errors };
+  }
+
+  for (const { label, items } of [
+    { label: 'Global', items: ['GLOBALS_LAEQt', 'GLOBALS_LAEQ1s'] },
+    {
+      label: '1/3 Octave',
+      items: ['OCTAVES_LZmax', 'OCTAVES_LZEQt', 'OCTAVES_LZEQ1s', 'OCTAVES_LZmin'],
+    },
+    { label: 'FFT', items: ['FFT_LZEQ1s', 'FFT_LAEQ1s'] },
+  ] as { label: string; items: (keyof ChartParameters)[] }[]) {
+    test(`${label}: in every legend state, measuring, after a reset and measuring again, the chart is a full drawing of its model`, async () => {
+      const { page, errors } = await openFixture(label);
+      const differing: string[] = [];
+      for (let state = 0; state < 2 ** items.length; state++) {
+        const flags = Object.fromEntries(items.map((item, i) => [item, (state & (1 << i)) !== 0]));
+        const name = items.map((item) => `${item} ${flags[item] ? 'on' : 'off'}`).join(', ');
+        const check = async (moment: string) => {
+          if (!(await page.evaluate(SAME_AS_FULL_DRAWING))) differing.push(`${name}, ${moment}`);
+        };
+        await page.evaluate(
+          (set) => (window as unknown as WithFixture).chartsFixture.setTraceFlags(set),
+          flags,
+        );
+        await secondsOfData(page, 2);
+        await check('measuring');
+        await page.evaluate(() => (window as unknown as WithFixture).chartsFixture.reset());
+        await settled(page);
+        expect(await drawnValues(page), `${name}, the model after the reset`).toEqual([0]);
+        await check('after the reset');
+        await page.evaluate(() => (window as unknown as WithFixture).chartsFixture.startData());
+        await secondsOfData(page, 1);
+        await check('measuring again');
+      }
+      expect(differing).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('the sonogram with equal range ends is a full drawing of its model, colour bar included, second by second', async () => {
+    const { page, errors } = await openFixture('Spectrum');
+    await page.evaluate(() => (window as unknown as WithFixture).chartsFixture.setRange(50, 50));
+    await settled(page);
+    for (let second = 0; second < 3; second++) {
+      await secondsOfData(page, 1);
+      expect(await page.evaluate(SAME_AS_FULL_DRAWING), `second ${second}`).toBe(true);
+    }
+    await page.evaluate(() => (window as unknown as WithFixture).chartsFixture.reset());
+    await settled(page);
+    expect(await drawnValues(page)).toEqual([0]);
+    expect(await page.evaluate(SAME_AS_FULL_DRAWING), 'after the reset').toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
+
+type WithFixture = { chartsFixture: ChartsFixture };
+
+/** Waits until the browser has painted, by when a drawing begun before has ended. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
+}
+
+/** Hands the charts `count` more seconds of data, each redrawn as the meter's tick redraws it. */
+async function secondsOfData(page: Page, count: number): Promise<void> {
+  for (let second = 0; second < count; second++) {
+    await page.evaluate(() => {
+      (window as unknown as WithFixture).chartsFixture.advance();
+      (window as unknown as WithFixture).chartsFixture.tick();
+    });
+    await settled(page);
+  }
+}
+
+/** The distinct values of the shown plot's levels (its y lists, or a heat map's cells). */
+function drawnValues(page: Page): Promise<number[]> {
+  return plot(page).evaluate((el: PlotElement) => [
+    ...new Set(
+      el.data.flatMap((trace) => ('z' in trace ? (trace.z as number[][]).flat() : trace.y)),
+    ),
+  ]);
+}

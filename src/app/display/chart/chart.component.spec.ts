@@ -250,6 +250,39 @@ describe('ChartComponent', () => {
     );
   });
 
+  it('makes the plot anew where the redraw of the traces throws, and draws whole from then on', async () => {
+    const { plotly, check, host, element } = await setUp();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    plotly.redrawTraces.mockImplementation(() => {
+      throw new TypeError("Cannot read properties of null (reading 'classList')");
+    });
+    host.chart = rangedModel();
+    await check();
+    host.chart.layout.datarevision++;
+    await check();
+    for (let second = 0; second < 2; second++) {
+      host.chart.data[0].y = [second, second];
+      host.chart.layout.datarevision++;
+      await check();
+    }
+    expect(plotly.redrawTraces).toHaveBeenCalledTimes(1);
+    expect(plotly.newPlot).toHaveBeenCalledTimes(2);
+    expect(plotly.newPlot.mock.calls[1]).toEqual([
+      element(),
+      host.chart.data,
+      host.chart.layout,
+      host.chart.config,
+    ]);
+    expect(plotly.react).toHaveBeenCalledTimes(2);
+    expect(plotly.react).toHaveBeenLastCalledWith(
+      element(),
+      host.chart.data,
+      host.chart.layout,
+      host.chart.config,
+    );
+    expect(logged).toHaveBeenCalledTimes(1);
+  });
+
   it('redraws the traces only once a full drawing still under way has ended', async () => {
     const { plotly, check, host, element } = await setUp();
     host.chart = rangedModel();

@@ -23,7 +23,9 @@ const DATA_KEYS = new Set(['x', 'y', 'z']);
  * most of its cost. When nothing but the traces' values has changed since the last drawing and the
  * axes cannot have moved with them, the picture differs only in the traces, and only they are
  * redrawn: the axes cannot move when each has its range, or when the chart is all heat maps whose
- * cells lie where they lay (their axes span the cells).
+ * cells lie where they lay (their axes span the cells). Where the library cannot redraw the traces
+ * alone as a full drawing would draw them, the whole chart is drawn; where that redraw throws, the
+ * plot is made anew and the chart is drawn whole from then on.
  *
  * The library arrives after the screen's first paint; until then nothing is drawn, and the model as
  * it stands then is drawn at once.
@@ -47,6 +49,8 @@ export class ChartComponent implements AfterViewInit, DoCheck, OnDestroy {
   private drawnPoints?: string;
   /** A full drawing that the library has not finished yet (part of it may wait for a later task). */
   private drawing?: Promise<unknown>;
+  /** Whether a redraw of the traces alone has thrown on this chart: it is not tried again. */
+  private tracesAloneFailed = false;
 
   constructor(
     private host: ElementRef<HTMLElement>,
@@ -70,16 +74,25 @@ export class ChartComponent implements AfterViewInit, DoCheck, OnDestroy {
     const before = { shape: this.drawnShape, points: this.drawnPoints };
     this.remember();
     const tracesAlone =
+      !this.tracesAloneFailed &&
       this.drawnShape === before.shape &&
       this.drawnPoints === before.points &&
       (this.axesRanged() || this.data.every((trace) => trace.type === 'heatmap'));
     const root = this.host.nativeElement;
     const { data, layout, config } = this;
-    this.inTurn(() =>
-      tracesAlone && plotly.redrawTraces(root, data)
-        ? undefined
-        : plotly.react(root, data, layout, config),
-    );
+    this.inTurn(() => {
+      if (!tracesAlone) return plotly.react(root, data, layout, config);
+      try {
+        return plotly.redrawTraces(root, data)
+          ? undefined
+          : plotly.react(root, data, layout, config);
+      } catch (error) {
+        // Whatever it had drawn or computed by then is not to be trusted: the plot is made anew.
+        console.error('redrawTraces', error);
+        this.tracesAloneFailed = true;
+        return plotly.newPlot(root, data, layout, config);
+      }
+    });
   }
 
   ngOnDestroy(): void {

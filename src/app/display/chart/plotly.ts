@@ -8,7 +8,8 @@ export interface PlotlyApi extends Pick<typeof Plotly, 'newPlot' | 'react' | 'pu
    * drawn with, or records of the same members in the same order), leaving axes, colour bars
    * and texts as they stand: only for a plot whose axes would not move with the new values and whose
    * every other member is as last drawn. Says false, having drawn nothing, where the library offers
-   * no such path.
+   * no such path or where it would draw otherwise than a full drawing (layers to make or take away,
+   * colour limits taken from the data, a version of the library it has not been checked on).
    */
   redrawTraces(root: HTMLElement, data: object[]): boolean;
 }
@@ -20,7 +21,9 @@ interface DrawnPlot extends HTMLElement {
   _fullData: PlottedTrace[];
   _fullLayout: {
     _modules: TraceModule[];
-    _plots: Record<string, { plot: { select(selector: string): unknown } }>;
+    _visibleModules: TraceModule[];
+    _subplots: { cartesian: string[] };
+    _plots: Record<string, { plot: { select(selector: string): { node(): Element | null } } }>;
   };
 }
 
@@ -33,6 +36,8 @@ interface PlottedTrace {
   visible: boolean | string;
   _length?: number | null;
   _module: TraceModule;
+  /** Heat maps: whether the colour limits are taken from the cells. */
+  zauto?: boolean;
   x?: unknown;
   y?: unknown;
   z?: unknown;
@@ -41,16 +46,10 @@ interface PlottedTrace {
 /** The library's module of one kind of trace: the steps a full drawing takes for the traces. */
 interface TraceModule {
   name: string;
+  layerName?: string;
   calc(root: DrawnPlot, trace: PlottedTrace): Cells;
   crossTraceCalc?(root: DrawnPlot, subplot: unknown): void;
-  plot(
-    root: DrawnPlot,
-    subplot: unknown,
-    cells: Cells[],
-    layer: unknown,
-    transition?: unknown,
-    done?: unknown,
-  ): void;
+  plot(root: DrawnPlot, subplot: unknown, cells: Cells[], layer: unknown): void;
   style(root: DrawnPlot): void;
 }
 
@@ -61,13 +60,35 @@ const drawn = (trace: PlottedTrace) => trace.visible === true && trace._length !
  * of a redraw's cost, and a restyle of the lists does the same; an animation frame without redraw
  * does less, but still runs every default of the figure again. The trace modules themselves compute
  * and draw the traces alone: those are the steps that a full drawing takes for them, in its order
- * (each trace computed, then what the traces of a subplot compute together, then each drawn and
- * styled), and they give the very same picture.
+ * (each trace computed, then what the traces of a subplot compute together, then each subplot's
+ * layer of each kind drawn, then styled), and they give the very same picture where the drawing
+ * they redraw has the layers that a full drawing would make now (one for each kind of trace drawn
+ * on a subplot, none where no trace of that kind is) and no colour range follows the data: a colour
+ * bar drawn for limits taken from the last cells would not follow the new ones.
  */
 function redrawTraces(root: HTMLElement, data: object[]): boolean {
   const plot = root as DrawnPlot;
-  const modules = plot._fullLayout?._modules;
-  if (!modules || !plot.calcdata || !plot._fullData.every((trace) => trace._module)) return false;
+  const layout = plot._fullLayout;
+  if (!layout?._modules || !plot.calcdata || !plot._fullData.every((trace) => trace._module))
+    return false;
+  if (plot._fullData.some((trace) => trace.zauto === true)) return false;
+  const layers: { subplot: unknown; module: TraceModule; layer: unknown; traces: number[] }[] = [];
+  let placed = 0;
+  for (const name of layout._subplots.cartesian) {
+    const subplot = layout._plots[name];
+    if (!subplot) return false;
+    for (const module of layout._modules) {
+      const traces = plot._fullData.flatMap((trace, i) =>
+        drawn(trace) && trace._module === module && trace.xaxis + trace.yaxis === name ? [i] : [],
+      );
+      const layer = subplot.plot.select(`.${module.layerName ?? `${module.name}layer`}`);
+      if ((layer.node() !== null) !== traces.length > 0) return false;
+      if (traces.length) layers.push({ subplot, module, layer, traces });
+      placed += traces.length;
+    }
+  }
+  if (placed !== plot._fullData.filter(drawn).length) return false;
+
   plot.data = data as DrawnPlot['data'];
   plot._fullData.forEach((trace, i) => {
     for (const key of ['x', 'y', 'z'] as const)
@@ -79,20 +100,26 @@ function redrawTraces(root: HTMLElement, data: object[]): boolean {
     cells[0].trace = trace;
     plot.calcdata[i] = cells;
   });
-  const subplots = Object.entries(plot._fullLayout._plots);
-  for (const [, subplot] of subplots)
-    for (const module of modules) module.crossTraceCalc?.(plot, subplot);
-  for (const [name, subplot] of subplots) {
-    for (const module of modules) {
-      const here = plot.calcdata.filter(
-        ([{ trace }]) =>
-          drawn(trace) && trace._module === module && trace.xaxis + trace.yaxis === name,
-      );
-      module.plot(plot, subplot, here, subplot.plot.select(`.${module.name}layer`));
-    }
-  }
-  for (const module of modules) module.style(plot);
+  for (const name of layout._subplots.cartesian)
+    for (const module of layout._visibleModules) module.crossTraceCalc?.(plot, layout._plots[name]);
+  for (const { subplot, module, layer, traces } of layers)
+    module.plot(
+      plot,
+      subplot,
+      traces.map((i) => plot.calcdata[i]),
+      layer,
+    );
+  for (const module of layout._visibleModules) module.style(plot);
   return true;
+}
+
+/** The library version whose trace modules the drawing-equality checks of the charts have run on. */
+const TRACES_CHECKED_ON = '4.1.1';
+
+/** The redraw of the traces alone for this copy of the library, or, for another version, none. */
+export function tracesRedraw(library: object): PlotlyApi['redrawTraces'] {
+  const version = 'version' in library ? library.version : undefined;
+  return version === TRACES_CHECKED_ON ? redrawTraces : () => false;
 }
 
 /** Resolves once the browser has painted the frame that is being prepared now. */
@@ -119,7 +146,7 @@ export const PLOTLY = new InjectionToken<Promise<PlotlyApi>>('PLOTLY', {
           newPlot: library.newPlot,
           react: library.react,
           purge: library.purge,
-          redrawTraces,
+          redrawTraces: tracesRedraw(library),
         };
       }),
 });
