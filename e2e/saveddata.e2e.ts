@@ -315,6 +315,26 @@ test.describe('without a microphone', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(await listMeasurementFiles(page)).toEqual([{ name: 'a.txt', size: 2 }]);
   });
+
+  test('leaving the screen with a file open in the viewer, by a tab or by history, leaves no viewer over the next tab', async ({
+    page,
+  }) => {
+    await putFiles(page, { 'a.txt': 'A\n' });
+    const leaves: [string, () => Promise<unknown>][] = [
+      // The full-screen viewer covers the tab bar: the tap goes to the tab button itself.
+      ['a tab', () => page.locator('ion-tab-button[tab="info"]').dispatchEvent('click')],
+      ['history back', () => page.goBack()],
+    ];
+    for (const [, leave] of leaves) {
+      await openMeasures(page);
+      await rows(page).locator('.file-label').click();
+      await sheetButton(page, 'Open').click();
+      await expect(viewerLines(page).first()).toHaveText('A');
+      await leave();
+      await expect(page.locator('app-info')).toBeVisible();
+      await expect(viewer(page)).toBeHidden();
+    }
+  });
 });
 
 test.describe('with the fake microphone', () => {

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { ChangeDetectorRef } from '@angular/core';
 import {
   ActionSheetButton,
   ActionSheetController,
@@ -73,6 +74,7 @@ function screen(files: Record<string, string> = {}) {
         store,
         TestBed.inject(AppStateService),
         share,
+        { detectChanges: vi.fn() } as unknown as ChangeDetectorRef,
       ),
   );
   /** Taps a button of the latest action sheet by its text. */

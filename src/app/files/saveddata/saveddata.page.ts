@@ -1,4 +1,4 @@
-import { Component, Inject, ViewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, Inject, ViewChild } from '@angular/core';
 import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
 import {
   ActionSheetController,
@@ -126,6 +126,7 @@ export class SaveddataPage {
     public filesystemService: MeasurementFileService,
     public variabiliService: AppStateService,
     @Inject(SHARE) private readonly share: ShareFacility,
+    private readonly changeDetectorRef: ChangeDetectorRef,
   ) {
     addIcons({
       arrowBackOutline,
@@ -154,6 +155,8 @@ export class SaveddataPage {
     console.log('SaveddataPage ionViewWillLeave');
     this.modificaMoltiVariable = false;
     this.setModalOpen(false);
+    // The tab outlet stops checking this page as it leaves, and the viewer lies outside the page.
+    this.changeDetectorRef.detectChanges();
     for (const overlay of this.overlays) void overlay.dismiss();
   }
 
