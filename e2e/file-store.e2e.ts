@@ -155,13 +155,14 @@ test('a folder of 25,000 files is listed whole', async ({ page }) => {
     { length: 25_000 },
     (_v, i) => `2026-01-01-${String(i).padStart(6, '0')}.txt`,
   );
-  await page.evaluate(([all]) => (window as unknown as FileStorePage).makeFiles(all, 27), [names]);
+  // Empty files open no access handle: made by the ten thousand, those handles can stall for minutes.
+  await page.evaluate(([all]) => (window as unknown as FileStorePage).makeFiles(all, 0), [names]);
   const listed = await page.evaluate(async () => {
     const store = (window as unknown as FileStorePage).fileStore;
     const entries = await store.readDir(store.directorySonivar);
     return entries && entries.map(({ name, size }) => `${name} ${size}`);
   });
-  expect(listed && listed.sort()).toEqual(names.map((name) => `${name} 27`));
+  expect(listed && listed.sort()).toEqual(names.map((name) => `${name} 0`));
 });
 
 test('a file longer than the longest text the browser holds is a failed read, not an empty file', async ({
