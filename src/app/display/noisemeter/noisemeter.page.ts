@@ -205,10 +205,8 @@ export class NoisemeterPage implements AfterViewInit, OnDestroy {
     const ready = await this.platform.ready();
     console.log('platform ready', ready);
     await this.variabiliService.settingsRestored;
-    await this.chartLibrary.then(
-      () => undefined,
-      () => undefined,
-    );
+    // A library that failed to load holds back no measurement.
+    await this.chartLibrary.catch(() => undefined);
     // Checked and cleared in one step after the waits, so two shown events cannot both start.
     if (!this.variabiliService.firstTime) return;
     this.variabiliService.firstTime = false;
