@@ -106,13 +106,7 @@ export class MeasurementFileService {
           return;
         }
         console.log('appendFile: the file was deleted, made again with its header', file);
-        await this.withinLimit('createFile', file, () =>
-          this.fileSystem.createFile({
-            path: this.filePath(file),
-            directory: this.directory,
-            data: `${current.header}\n${text}\n`,
-          }),
-        );
+        await this.createFile(file, `${current.header}\n${text}\n`);
       }
     });
   }
@@ -224,13 +218,7 @@ export class MeasurementFileService {
           );
         }
         try {
-          await this.withinLimit('createFile', file, () =>
-            this.fileSystem.createFile({
-              path: this.filePath(file),
-              directory: this.directory,
-              data: `${text}\n`,
-            }),
-          );
+          await this.createFile(file, `${text}\n`);
           return file;
         } catch (error) {
           if (!movingOnFrom || !isFileSystemError(error, 'EXISTS')) throw error;
@@ -241,6 +229,12 @@ export class MeasurementFileService {
       console.log('writeFile error', error);
       return file;
     }
+  }
+
+  private createFile(file: string, data: string): Promise<void> {
+    return this.withinLimit('createFile', file, () =>
+      this.fileSystem.createFile({ path: this.filePath(file), directory: this.directory, data }),
+    );
   }
 
   private filePath(name: string): string {
