@@ -108,6 +108,23 @@ describe('MeasurementFileService', () => {
     },
   );
 
+  it('saves into the next free second, never into the file from before, when making it there failed', async () => {
+    fs.folders.add('sonivar');
+    fs.files.set(`sonivar/${second(0)}`, 'older measurement\n');
+    let failed = false;
+    fs.before = (operation, options) => {
+      if (operation !== 'createFile' || failed || !options.path.endsWith(second(1))) return;
+      failed = true;
+      throw new FileSystemError('TIMEOUT', 'no answer');
+    };
+    store.inizializeFile();
+    void store.appendFile(store.nameFileWriting!, 'first line');
+    await settled();
+    expect(store.nameFileWriting).toBe(second(1));
+    expect(fs.files.get(`sonivar/${second(0)}`)).toBe('older measurement\n');
+    expect(fs.files.get(`sonivar/${second(1)}`)).toBe(`${defaultHeader}first line\n`);
+  });
+
   it('never writes a header over an existing file, and logs the refusal', async () => {
     store.inizializeFile();
     void store.appendFile(name, '05/03/2024;14:03:10;58.4;57.9');

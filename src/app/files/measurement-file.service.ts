@@ -67,7 +67,7 @@ export class MeasurementFileService {
     this.nameFileWriting = named;
     void this.enqueue(async () => {
       const file = await this.makeFile(named, header, madeAt);
-      if (file === undefined || file === named) return;
+      if (file === named) return;
       this.made.add(file);
       this.moved.set(named, file);
       current.file = file;
@@ -106,13 +106,7 @@ export class MeasurementFileService {
           return;
         }
         console.log('appendFile: the file was deleted, made again with its header', file);
-        await this.withinLimit('createFile', file, () =>
-          this.fileSystem.createFile({
-            path: this.filePath(file),
-            directory: this.directory,
-            data: `${current.header}\n${text}\n`,
-          }),
-        );
+        await this.createFile(file, `${current.header}\n${text}\n`);
       }
     });
   }
@@ -199,14 +193,13 @@ export class MeasurementFileService {
 
   /**
    * Makes the file in the measurement folder (made first where it is missing) and gives the name it
-   * got, or undefined where that failed, which is only logged. With `movingOnFrom`, a name found
-   * taken moves on to the next free second from that time; otherwise it is a failure.
+   * got. With `movingOnFrom`, a name found taken moves on to the next free second from that time;
+   * otherwise it is a failure. A failure is only logged, and the name last tried is given all the
+   * same: the lines that follow belong there (the file may have been made after all, or is made at
+   * the first of them), never in the file from before that holds the name first given.
    */
-  private async makeFile(
-    name: string,
-    text: string,
-    movingOnFrom?: Date,
-  ): Promise<string | undefined> {
+  private async makeFile(name: string, text: string, movingOnFrom?: Date): Promise<string> {
+    let file = name;
     try {
       const listed = await this.listFolder(this.directorySonivar);
       if (listed === false) {
@@ -217,7 +210,6 @@ export class MeasurementFileService {
         );
       }
       const taken = new Set(listed === false ? [] : listed.map((entry) => entry.name));
-      let file = name;
       for (;;) {
         if (movingOnFrom && taken.has(file)) {
           file = this.freeName(
@@ -226,13 +218,7 @@ export class MeasurementFileService {
           );
         }
         try {
-          await this.withinLimit('createFile', file, () =>
-            this.fileSystem.createFile({
-              path: this.filePath(file),
-              directory: this.directory,
-              data: `${text}\n`,
-            }),
-          );
+          await this.createFile(file, `${text}\n`);
           return file;
         } catch (error) {
           if (!movingOnFrom || !isFileSystemError(error, 'EXISTS')) throw error;
@@ -241,8 +227,14 @@ export class MeasurementFileService {
       }
     } catch (error) {
       console.log('writeFile error', error);
-      return undefined;
+      return file;
     }
+  }
+
+  private createFile(file: string, data: string): Promise<void> {
+    return this.withinLimit('createFile', file, () =>
+      this.fileSystem.createFile({ path: this.filePath(file), directory: this.directory, data }),
+    );
   }
 
   private filePath(name: string): string {
