@@ -32,24 +32,32 @@ export class NativeFileSystem implements FileSystemFacility {
    * the app's comes between the two, as the file store carries out one call at a time.
    */
   async createFile({ path, directory, data }: WriteOptions): Promise<void> {
-    pathSegments(path);
-    const taken = await this.plugin.stat({ path, directory }).then(
-      () => true,
-      () => false,
-    );
-    if (taken) throw new FileSystemError('EXISTS', `${path} exists`);
+    if (await this.exists(path, directory)) throw new FileSystemError('EXISTS', `${path} exists`);
     await this.plugin.writeFile({ path, directory, data, encoding: Encoding.UTF8 });
   }
 
   /** The plugin's append would create a missing file; a measurement file without its header is broken. */
   async appendFile({ path, directory, data }: WriteOptions): Promise<void> {
-    pathSegments(path);
-    try {
-      await this.plugin.stat({ path, directory });
-    } catch (cause) {
-      throw new FileSystemError('NOT_FOUND', `no file ${path}`, { cause });
-    }
+    if (!(await this.exists(path, directory)))
+      throw new FileSystemError('NOT_FOUND', `no file ${path}`);
     await this.plugin.appendFile({ path, directory, data, encoding: Encoding.UTF8 });
+  }
+
+  /**
+   * The plugin's stat fails alike for a missing file and for a store that cannot answer just then;
+   * only the folder's listing tells the two apart, and a listing that fails too is no answer at all.
+   * Taken for a missing file, such a moment would have a measurement file written over.
+   */
+  private async exists(path: string, directory: PathOptions['directory']): Promise<boolean> {
+    const segments = pathSegments(path);
+    const found = await this.plugin.stat({ path, directory }).then(
+      () => true,
+      () => false,
+    );
+    if (found) return true;
+    const name = segments.pop();
+    const { files } = await this.plugin.readdir({ path: segments.join('/'), directory });
+    return files.some((entry) => entry.name === name);
   }
 
   async readFile({ path, directory }: PathOptions): Promise<{ data: string }> {

@@ -71,15 +71,29 @@ describe('createFileSystem', () => {
 });
 
 describe('NativeFileSystem', () => {
-  function fakePlugin(existing: string[]) {
+  /** A plugin over the files `existing` in "sonivar/"; `failing` names the calls that cannot answer. */
+  function fakePlugin(existing: string[], failing: ('stat' | 'readdir')[] = []) {
     return {
       stat: vi.fn(async ({ path }: { path: string }) => {
+        if (failing.includes('stat')) throw new Error('I/O error');
         if (!existing.includes(path)) throw new Error('File does not exist');
         return { name: path, type: 'file' as const, size: 10, mtime: 0, uri: `file:///${path}` };
       }),
       appendFile: vi.fn(async () => undefined),
       mkdir: vi.fn(async () => undefined),
-      readdir: vi.fn(async () => ({ files: [] })),
+      readdir: vi.fn(async () => {
+        if (failing.includes('readdir')) throw new Error('I/O error');
+        const names = existing.map((path) => path.slice('sonivar/'.length));
+        return {
+          files: names.map((name) => ({
+            name,
+            type: 'file' as const,
+            size: 10,
+            mtime: 0,
+            uri: `file:///sonivar/${name}`,
+          })),
+        };
+      }),
       writeFile: vi.fn(async () => ({ uri: '' })),
       readFile: vi.fn(async () => ({ data: '' })),
       deleteFile: vi.fn(async () => undefined),
@@ -128,6 +142,28 @@ describe('NativeFileSystem', () => {
     expect(await made).toBe(outcome);
     expect(plugin.writeFile).toHaveBeenCalledTimes(outcome === 'made' ? 1 : 0);
   });
+
+  it.each([
+    ['its stat alone fails', ['stat'] as const, 'EXISTS', 1],
+    ['its stat and the listing fail', ['stat', 'readdir'] as const, 'I/O error', 0],
+  ])(
+    'writes over no file, and appends to it, when %s',
+    async (_what, failing, outcome, appended) => {
+      const plugin = fakePlugin(['sonivar/a.txt'], [...failing]);
+      const native = new NativeFileSystem(plugin);
+      const options = { path: 'sonivar/a.txt', directory: Directory.Documents, data: 'x\n' };
+      const made = await native.createFile(options).then(
+        () => 'made',
+        (error) => error.code ?? error.message,
+      );
+      await native.appendFile(options).catch(() => undefined);
+      expect([
+        made,
+        plugin.writeFile.mock.calls.length,
+        plugin.appendFile.mock.calls.length,
+      ]).toEqual([outcome, 0, appended]);
+    },
+  );
 
   it('refuses a path leaving the folder before calling the plugin', async () => {
     const plugin = fakePlugin([]);
