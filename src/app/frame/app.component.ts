@@ -15,9 +15,9 @@ import {
   isRecord,
   readSetting,
   Restored,
-  STORED_SETTINGS,
   StoredField,
   StoredValues,
+  writeSetting,
 } from './stored-settings';
 
 /** Restored at start-up one after the other, in this order. */
@@ -92,7 +92,7 @@ export class AppComponent {
     // Without a usable stored language the device's decides: Italian for "it", else the default.
     this.variabiliService.language =
       !found(language) && languageDevice === 'it' ? 'it' : language.value;
-    this.preferencesService.set(STORED_SETTINGS.language.key, this.variabiliService.language);
+    writeSetting(this.preferencesService, 'language', this.variabiliService.language);
     this.translateService.use(this.variabiliService.language);
     // A language file that fails to load ends the stream; the texts shown stay, and the next switch of
     // language starts it again, so that later tables still arrive and the first-run alert can still show.
@@ -130,7 +130,7 @@ export class AppComponent {
       const restored = await readSetting(this.preferencesService, field);
       restore(this.variabiliService, field, restored);
       if (restored.outcome !== 'kept') {
-        this.preferencesService.set(STORED_SETTINGS[field].key, this.variabiliService[field]);
+        writeSetting(this.preferencesService, field, this.variabiliService[field]);
       }
       if (field === 'ruotaSchermo') {
         this.orientationService.rotateOrientation(this.variabiliService.ruotaSchermo);

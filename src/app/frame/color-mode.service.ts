@@ -3,7 +3,7 @@ import { ChartsService } from '../display/charts.service';
 import { WINDOW, WindowFacility } from '../platform/window';
 import { AppStateService } from './app-state.service';
 import { PreferencesService } from './preferences.service';
-import { COLOR_MODES, found, readSetting, STORED_SETTINGS } from './stored-settings';
+import { COLOR_MODES, found, readSetting, writeSetting } from './stored-settings';
 
 const DARK_SCHEME_QUERY = '(prefers-color-scheme: dark)';
 
@@ -20,7 +20,7 @@ export class ColorModeService {
 
   async inizializeColorMode(): Promise<void> {
     const mode = await readSetting(this.preferencesService, 'colorMode');
-    if (!found(mode)) this.preferencesService.set(STORED_SETTINGS.colorMode.key, mode.value);
+    if (!found(mode)) writeSetting(this.preferencesService, 'colorMode', mode.value);
     this.variabiliService.colorMode = mode.value;
     this.setColorMode(mode.value);
     this.darkSchemeQuery().addEventListener('change', (event) => {
@@ -34,7 +34,7 @@ export class ColorModeService {
     const body = this.documentColorMode.body;
     body.classList.remove(...COLOR_MODES);
     body.classList.add(mode);
-    this.preferencesService.set(STORED_SETTINGS.colorMode.key, mode);
+    writeSetting(this.preferencesService, 'colorMode', mode);
     if (mode === 'auto') {
       this.graficiService.setColors(this.darkSchemeQuery().matches ? 'dark' : 'light');
     } else {

@@ -213,3 +213,12 @@ export async function readSetting<F extends StoredField>(
   }
   return restored;
 }
+
+/** Writes a field's value under the key that `readSetting` reads it back from. */
+export function writeSetting<F extends StoredField>(
+  preferences: { set(key: string, value: unknown): Promise<void> },
+  field: F,
+  value: StoredValues[F],
+): Promise<void> {
+  return preferences.set(STORED_SETTINGS[field].key, value);
+}

@@ -46,10 +46,11 @@ export const LARGEST_OFFSET = composeOffset(
 );
 
 /**
- * The rows of the offset nearest to the one in force that the picker can show, so that it opens on a
- * row whatever a hand-edited store or an older build left there: its integer part, truncated toward
- * zero (-0 for offsets between -1 and 0), and its first decimal. The difference is rounded to one
- * decimal before it is scaled, since 5.7 - 5 is a little more than 0.7 in binary.
+ * The rows the picker opens on for the offset in force: its integer part, truncated toward zero (-0 for
+ * offsets between -1 and 0), and its first decimal. The start-up already keeps a stored offset to these
+ * rows; any other offset opens on the nearest row rather than on none, so that Ok still composes one.
+ * The difference is rounded to one decimal before it is scaled, since 5.7 - 5 is a little more than 0.7
+ * in binary.
  */
 export function splitOffset(offset: number): { integer: number; decimal: number } {
   const shown = nearestTenth(Math.min(Math.max(offset, -LARGEST_OFFSET), LARGEST_OFFSET));

@@ -38,7 +38,7 @@ import { MeasurementFileService } from '../../files/measurement-file.service';
 import { AppStateService, ValueRange } from '../../frame/app-state.service';
 import { ColorModeService } from '../../frame/color-mode.service';
 import { PreferencesService } from '../../frame/preferences.service';
-import { STORED_SETTINGS, StoredField } from '../../frame/stored-settings';
+import { StoredField, writeSetting } from '../../frame/stored-settings';
 import { DEVICE, DeviceFacility } from '../../platform/device';
 import {
   CALIBRATION_DECIMALS,
@@ -211,9 +211,9 @@ export class SettingsPage {
     this.store('saveOptions');
   }
 
-  /** Under the key the start-up reads it back from; never awaited. */
+  /** Never awaited: a change is in force at once, its write follows on its own. */
   private store(field: StoredField): void {
-    void this.preferencesService.set(STORED_SETTINGS[field].key, this.variabiliService[field]);
+    void writeSetting(this.preferencesService, field, this.variabiliService[field]);
   }
 
   setVirgolaDisability(): void {
